@@ -1,2 +1,4 @@
-// Shared between the client and the development server: endpoint table and wire types.
+// Shared between the client and the development server: endpoint table, parameter rules and wire types.
 export * from './envelope'
+export * from './rules'
+export * from './endpoints'
