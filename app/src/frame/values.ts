@@ -57,18 +57,30 @@ function pathSegments(path: ValuePath): string[] {
   return raw.filter((segment) => segment !== '')
 }
 
+type Walk = { found: true; value: unknown } | { found: false }
+
+function walk(source: unknown, path: ValuePath): Walk {
+  if (empty(source)) return { found: false }
+  let current: unknown = source
+  for (const segment of pathSegments(path)) {
+    if (!isRecordOrList(current) || !hasOwn(current, segment)) return { found: false }
+    current = (current as PlainRecord)[segment]
+  }
+  return { found: true, value: current }
+}
+
 /**
  * The value at `path` inside nested records and lists, or `defaultValue` (null unless
  * given) when a step does not find an own member or the source is empty.
  */
 export function deepGet<T = unknown>(source: unknown, path: ValuePath, defaultValue: T | null = null): T | null {
-  if (empty(source)) return defaultValue
-  let current: unknown = source
-  for (const segment of pathSegments(path)) {
-    if (!isRecordOrList(current) || !hasOwn(current, segment)) return defaultValue
-    current = (current as PlainRecord)[segment]
-  }
-  return current === undefined ? defaultValue : (current as T)
+  const result = walk(source, path)
+  return result.found && result.value !== undefined ? (result.value as T) : defaultValue
+}
+
+/** True when every step of `path` finds an own member, as `deepGet` walks it. */
+export function deepHas(source: unknown, path: ValuePath): boolean {
+  return walk(source, path).found
 }
 
 function copyInto(value: unknown, seen: WeakMap<object, unknown>): unknown {
