@@ -1,0 +1,92 @@
+// Order helper: create, cancel and complete an order, and turn listed orders into cards.
+import type { Envelope } from '@luting/protocol'
+import { API } from '@/frame/api'
+import { closeWaiting, showWaiting, toast } from '@/frame/ui'
+import { storage } from '@/platform/storage'
+import type { CardData, ListedOrder, OrderCreateAnswer, OrderData } from './types'
+import { getCardView, pushData, type CardView } from './view'
+
+/** Local storage key of the cached copy of a listed order. */
+export const orderCacheKey = (orderId: number | string): string => `order.${orderId}`
+
+function create(
+  orderData: OrderData,
+  success?: (data: OrderCreateAnswer) => void,
+  error?: (msg: string) => void,
+): void {
+  showWaiting('正在创建订单')
+  new API('order.create', orderData).start((res: Envelope) => {
+    closeWaiting()
+    if (res.status_code === 0) {
+      if (success) success(res.data as OrderCreateAnswer)
+      else if (res.msg) toast(res.msg)
+    } else if (error) error(res.msg)
+    else toast(res.msg)
+  })
+}
+
+function cancel(orderId: number | string, callback: (res: Envelope) => void): void {
+  new API('order.cancel', { orderId }).start(callback)
+}
+
+function complete(orderId: number | string, callback: (res: Envelope) => void): void {
+  new API('order.complete', { orderId }).start(callback)
+}
+
+export const yi_order = { create, cancel, complete }
+
+export interface CardOptions {
+  /** Teacher screens keep the "申请退款" link only where the server allows a refund. */
+  teacher?: boolean
+}
+
+/**
+ * The filled card of a listed order under the status that was asked of "order.list" (not a status
+ * field of the order), or undefined when that type and status have no card.
+ */
+export function cardFor(order: ListedOrder, status: string, options: CardOptions = {}): CardView | undefined {
+  const template = getCardView(order.order_type, status)
+  if (!template) return undefined
+  const data: CardData = order.cardData && typeof order.cardData === 'object' ? order.cardData : {}
+  const view = pushData(template, data)
+  if (options.teacher && data.can_apply_refund !== 1) delete view.link
+  return view
+}
+
+/** Writes each listed order whole to the order cache; a later listing overwrites the entry. */
+export function cacheOrder(order: ListedOrder): void {
+  storage.setItem(orderCacheKey(order.order_id), JSON.stringify(order))
+}
+
+export interface PlacedCard {
+  /** Unique within one list (the order id, plus the position when the server repeats an order). */
+  key: string
+  order: ListedOrder
+  view: CardView
+}
+
+/**
+ * Places the orders of one "order.list" answer in the order received: each is cached, then carded.
+ * An order without a card for the pair, or whose card cannot be formed, is left out and the rest go on.
+ */
+export function placeOrders(orders: readonly ListedOrder[], status: string, options: CardOptions = {}): PlacedCard[] {
+  const placed: PlacedCard[] = []
+  const seen = new Set<string>()
+  orders.forEach((order, index) => {
+    try {
+      cacheOrder(order)
+      const view = cardFor(order, status, options)
+      if (!view) {
+        if (options.teacher) console.warn('缺失的卡片模板:', `${order.order_type}-${status}`)
+        return
+      }
+      let key = String(order.order_id)
+      if (seen.has(key)) key = `${key}#${index}`
+      seen.add(key)
+      placed.push({ key, order, view })
+    } catch (e) {
+      console.warn('订单卡片生成失败:', order?.order_id, e)
+    }
+  })
+  return placed
+}
