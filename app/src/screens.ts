@@ -1,0 +1,15 @@
+// The one table of every screen: window id -> the screen's lazily loaded component.
+// Add a line for each screen you write; a window id without a line shows the error page.
+import type { ScreenLoader } from '@/platform/windows'
+
+export const screens: Record<string, ScreenLoader> = {
+  launch: () => import('./frame/launch.vue'),
+  footer: () => import('./frame/footer.vue'),
+  'other.order.create': () => import('./orders/pay/create.vue'),
+  'other.order.coupons': () => import('./orders/pay/coupons.vue'),
+}
+
+// Screens that exist only in the browser-test build of the window host.
+if (import.meta.env.MODE === 'e2e') {
+  screens['e2e.windows.probe'] = () => import('./platform/windows/e2e/probe.vue')
+}
