@@ -1,3 +1,35 @@
-// Boots the shell: the launch window and the tab bar window "footer".
-const shell = document.getElementById('shell')
-if (shell) shell.textContent = '鹭汀学苑'
+// Boots the shell: the client area, the window host, the launch window and the tab bar window "footer".
+import '@/platform/windows/shell.css'
+import { FOOTER_WINDOW_ID, LAUNCH_WINDOW_ID, WindowView } from '@/frame/window'
+import { installWindowHost, setMainWindow, setScreenResolver, setWindowRoot } from '@/platform/windows'
+import { screens } from '@/screens'
+
+async function boot(): Promise<void> {
+  if (import.meta.env.MODE === 'e2e') (await import('@/platform/windows/e2e/hooks')).install()
+
+  const shell = document.getElementById('shell') ?? document.body.appendChild(document.createElement('div'))
+  shell.id = 'shell'
+  shell.textContent = ''
+  const layers = document.createElement('div')
+  layers.className = 'kadu-windows'
+  const native = document.createElement('div')
+  native.className = 'kadu-native'
+  shell.append(layers, native)
+
+  setWindowRoot(layers)
+  setScreenResolver((id) => (Object.prototype.hasOwnProperty.call(screens, id) ? screens[id] : undefined))
+  setMainWindow(LAUNCH_WINDOW_ID)
+  installWindowHost()
+
+  // The launch window: level 0, white, never closed by the back key.
+  new WindowView(LAUNCH_WINDOW_ID, { background: '#FFFFFF', level: 0, backKey: 'none', textSelectable: false }, {}, 'none').open()
+  // The tab bar: 60 px at the bottom, transparent, above the tab screens and below every other window.
+  new WindowView(
+    FOOTER_WINDOW_ID,
+    { height: '60px', bottom: '0', background: 'transparent', level: 1, zoom: false, textSelectable: false },
+    {},
+    'none',
+  ).open()
+}
+
+void boot()

@@ -1,0 +1,32 @@
+// Browser-test hooks of the window host, installed only in the "e2e" build mode.
+import { WindowView, getNormalStyle } from '@/frame/window'
+import { allWindows, topWindow } from '@/platform/windows'
+import { screens } from '@/screens'
+
+export interface WindowTestHooks {
+  /** Opens `id` (its screen: the probe screen unless the table has one) with the normal style. */
+  open(id: string, title: string, extras?: Record<string, unknown>, animation?: string): void
+  call(id: string, operation: string, ...args: unknown[]): void
+  top(): string
+  open_ids(): string[]
+}
+
+declare global {
+  interface Window {
+    kaduWindows?: WindowTestHooks
+  }
+}
+
+export function install(): void {
+  window.kaduWindows = {
+    open(id, title, extras = {}, animation = 'pop-in') {
+      new WindowView(id, getNormalStyle(title), extras, animation).open()
+    },
+    call: (id, operation, ...args) => WindowView.callInWindow(id, operation, ...args),
+    top: () => topWindow()?.id ?? '',
+    open_ids: () => allWindows().map((w) => w.id),
+  }
+  // Every "probe.*" id is served by the probe screen.
+  const resolveProbe = screens['e2e.windows.probe']
+  for (const id of ['probe.a', 'probe.b', 'probe.c', 'probe.a.next', 'probe.b.next']) screens[id] = resolveProbe
+}

@@ -1,0 +1,22 @@
+// The window host: one layer per window, each with its own Vue app.
+export {
+  allWindows,
+  callInWindow,
+  createWindow,
+  currentWindowId,
+  getWindow,
+  handleBackKey,
+  installWindowHost,
+  pushBackInterceptor,
+  runInWindow,
+  setMainWindow,
+  setScreenResolver,
+  setWindowRoot,
+  topWindow,
+  type HostWindow,
+  type ScreenLoader,
+  type ScreenResolver,
+} from './host'
+export { WINDOW_CONTEXT, type WindowContext } from './context'
+export { ANIMATION_DURATION } from './animation'
+export type * from './types'
