@@ -27,9 +27,11 @@ function hasOwn(target: object, key: PropertyKey): boolean {
   return Object.prototype.hasOwnProperty.call(target, key)
 }
 
-// Members are defined rather than assigned so that a "__proto__" key coming from
-// outside data stays an ordinary member instead of replacing the prototype.
-function setOwn(target: PlainRecord, key: string, value: unknown): void {
+/**
+ * Sets an own member. Members are defined rather than assigned so that a "__proto__" key
+ * coming from outside data stays an ordinary member instead of replacing the prototype.
+ */
+export function setOwn(target: PlainRecord, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true })
 }
 

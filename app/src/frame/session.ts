@@ -1,0 +1,298 @@
+// The session: the signed-in user's record and its expiry in local storage, shared by all
+// windows, with a cached view per window (`userModel`) and the sign-in checks of `auth`.
+import { Capacitor } from '@capacitor/core'
+import type { Envelope } from '@luting/protocol'
+import { API } from '@/frame/api'
+import { useWindowState } from '@/frame/kadu'
+import { closeWaiting, nativeConfirm, showWaiting } from '@/frame/ui'
+import { brandColors, getNormalStyle, LAUNCH_WINDOW_ID, WindowView, type WindowStyle } from '@/frame/window'
+import { storage } from '@/platform/storage'
+import { copyValueOfObject, deepGet, empty, isRecord, setOwn, type PlainRecord } from './values'
+
+export type UserType = 'teacher' | 'patriarch' | 'wait_switch'
+
+export interface CertificatePicture {
+  id?: number
+  path: string
+  [field: string]: unknown
+}
+
+export interface ChildRecord {
+  [field: string]: unknown
+}
+
+/** The session record as the server sends it; every field may be missing. */
+export interface SessionUser {
+  id?: number
+  type?: UserType | ''
+  bind_wx?: number
+  id_card?: string
+  surname?: string
+  name?: string
+  nickname?: string
+  avatar?: string
+  phone?: string
+  account?: string
+  /** Wallet balance in cents. */
+  balance_fee?: number
+  star?: number
+  score?: number
+  order_success_count?: number
+  clock_in_count?: number
+  teacher_type?: 'AUTH' | 'SIGN' | string
+  teacher_status?: 'IN_AUTH' | string
+  teacher_grade?: string
+  teacher_class?: string
+  teaching_exp?: string
+  introduced?: string
+  school?: { name?: string; [field: string]: unknown }
+  cer_imgs?: Array<CertificatePicture | string>
+  grades_ids?: number[]
+  s_subject_ids?: number[]
+  m_subject_ids?: number[]
+  l_subject_ids?: number[]
+  service_scope_ids?: number[]
+  agent?: { order_success_count?: number; reward_cent_total?: number; [field: string]: unknown }
+  kid?: ChildRecord[]
+  [field: string]: unknown
+}
+
+export type SessionField = keyof SessionUser & string
+
+/** The "auth.online" answer as the session reads it. */
+export interface OnlineAnswer {
+  user?: SessionUser
+  [field: string]: unknown
+}
+
+const USER_KEY = 'user'
+const VALID_TIME_KEY = 'validTime'
+const AGENT_SHOW_KEY = 'agent.show'
+
+/** The expiry as stored: a whole number of seconds, or NaN when the text is no number. */
+function readValidTime(): number {
+  const text = storage.getItem(VALID_TIME_KEY)
+  return text === null || text === undefined ? NaN : parseInt(text, 10)
+}
+
+function resetStoredSession(): void {
+  storage.setItem(USER_KEY, '{}')
+  storage.setItem(VALID_TIME_KEY, '0')
+}
+
+/** One window's cached view of the stored session record. */
+export class UserModel {
+  /** The cached record. */
+  user: SessionUser = {}
+  /** The cached expiry in whole seconds. */
+  validTime = 0
+  /** True when the cache was read from sound stored data. */
+  isReady = false
+
+  constructor() {
+    this.uInit()
+  }
+
+  /** Reloads the cache from local storage. */
+  uInit(): void {
+    let parsed: unknown
+    try {
+      const text = storage.getItem(USER_KEY)
+      parsed = text === null || text === undefined ? null : JSON.parse(text)
+    } catch {
+      // Not JSON: treated as signed out until a later read finds sound data; storage is kept.
+      this.user = {}
+      this.validTime = 0
+      this.isReady = false
+      return
+    }
+    const validTime = readValidTime()
+    if (Number.isNaN(validTime) || !isRecord(parsed)) {
+      this.user = {}
+      this.validTime = 0
+      this.isReady = false
+      resetStoredSession()
+      return
+    }
+    this.user = parsed as SessionUser
+    this.validTime = validTime
+    this.isReady = true
+  }
+
+  /** True while the stored expiry lies in the future; reads storage, not the cache. */
+  isValid(): boolean {
+    const seconds = readValidTime()
+    return !Number.isNaN(seconds) && seconds * 1000 > Date.now()
+  }
+
+  /**
+   * The field's value, or `def` (null unless given) when the record has no such field. Records
+   * and lists come back as copies unless `original` is true.
+   */
+  get<K extends SessionField>(key: K, original?: boolean): SessionUser[K] | null
+  get<K extends SessionField, D>(key: K, original: boolean, def: D): Exclude<SessionUser[K], undefined> | D
+  get(key: string, original = false, def: unknown = null): unknown {
+    if (!this.isReady) this.uInit()
+    if (!Object.prototype.hasOwnProperty.call(this.user, key)) return def
+    const value = this.user[key]
+    if (value === undefined) return def
+    return !original && value !== null && typeof value === 'object' ? copyValueOfObject(value) : value
+  }
+
+  /** The field itself, so that changing a record or list changes the cache. */
+  getOriginal<K extends SessionField>(key: K): SessionUser[K] | null {
+    return this.get(key, true)
+  }
+
+  /** Sets a field and stores the record; a cache that is not ready is only reloaded. */
+  set<K extends SessionField>(key: K, value: SessionUser[K]): void {
+    if (!this.isReady) {
+      this.uInit()
+      return
+    }
+    setOwn(this.user, key, value)
+    this.write()
+  }
+
+  /**
+   * Appends to a list field, starts a one-item list in a field that is missing or null, and
+   * sets any other field; then stores the record. A cache that is not ready is only reloaded.
+   */
+  push(key: SessionField, value: unknown): void {
+    if (!this.isReady) {
+      this.uInit()
+      return
+    }
+    const current = this.user[key]
+    if (Array.isArray(current)) current.push(value)
+    else setOwn(this.user, key, current === undefined || current === null ? [value] : value)
+    this.write()
+  }
+
+  /** Copies every own member of `data` over the record (shallow) and stores it. */
+  save(data: unknown): void {
+    if (!this.isReady) this.uInit()
+    if (isRecord(data)) {
+      for (const key of Object.keys(data)) setOwn(this.user, key, data[key])
+    }
+    this.write()
+  }
+
+  /** Asks the server for the record again and saves it into this window's cache. */
+  refresh(force: 0 | 1 = 0): void {
+    new API('auth.online', { force_refresh_of_user_data: force }).start((res: Envelope<unknown>) => {
+      if (res.status_code === 0) this.save(deepGet<SessionUser>(res.data, 'user'))
+    })
+  }
+
+  isTeacher(): boolean {
+    return this.get('type') === 'teacher'
+  }
+
+  isPatriarch(): boolean {
+    return this.get('type') === 'patriarch'
+  }
+
+  toString(): string {
+    return JSON.stringify(this.user)
+  }
+
+  private write(): void {
+    storage.setItem(USER_KEY, JSON.stringify(this.user as PlainRecord))
+  }
+}
+
+/** The current window's `userModel`, created (and read from storage) on first use. */
+export function useUserModel(): UserModel {
+  return useWindowState('userModel', () => new UserModel())
+}
+
+/** Operations of the launch window that the session calls. */
+export const LAUNCH_OPERATIONS = {
+  setTip: 'setTip',
+  indexInit: 'indexInit',
+  showLoginWebView: 'showLoginWebView',
+} as const
+
+function setLaunchTip(text: string): void {
+  WindowView.callInWindow(LAUNCH_WINDOW_ID, LAUNCH_OPERATIONS.setTip, text)
+}
+
+/** The session check: the callback learns whether the server still knows the session. */
+function isLogin(callback: (signedIn: boolean) => void): void {
+  const model = useUserModel()
+  if (!model.isValid() || empty(model.get('id')) || empty(model.get('type'))) {
+    callback(false)
+    return
+  }
+  setLaunchTip('拉取用户数据...')
+  new API('auth.online', { force_refresh_of_user_data: 1 }).start((res: Envelope<unknown>) => {
+    setLaunchTip('')
+    const signedIn = res.status_code === 0
+    if (signedIn) {
+      model.save(deepGet<SessionUser>(res.data, 'user'))
+      model.uInit()
+    }
+    callback(signedIn)
+  })
+}
+
+/**
+ * Signs out: clears the stored session and runs the start-up again on the launch window,
+ * which finds no session and opens the login chooser. `fast` skips the confirmation.
+ */
+async function logout(fast = false): Promise<void> {
+  // Taken before the confirmation: after it the running window is no longer known.
+  const model = useUserModel()
+  if (!fast) {
+    const pressed = await nativeConfirm('退出账号后将无法及时收到推送,是否退出', '鹭汀学苑', ['退出', '取消'])
+    if (pressed !== 0) return
+  }
+  showWaiting('正在退出账号')
+  resetStoredSession()
+  storage.setItem(AGENT_SHOW_KEY, '')
+  model.uInit()
+  // The sign-out is local: whatever this request answers, the session is already gone.
+  new API('auth.logout').start(() => {
+    closeWaiting()
+    WindowView.callInWindow(LAUNCH_WINDOW_ID, LAUNCH_OPERATIONS.indexInit)
+  })
+}
+
+/** What the transport runs when the server no longer knows the session. */
+function fastLogout(): void {
+  void logout(true)
+}
+
+// Only one login chooser is watched at a time: replacing it must not reload the launch window.
+let stopWatchingChooser: (() => void) | null = null
+
+/** The login chooser's style: full screen without bars, closed by the back key. */
+export function loginChooserStyle(): WindowStyle {
+  const style = getNormalStyle('', false)
+  delete style.titleBar
+  delete style.statusBar
+  style.swipeBack = 'none'
+  style.bottom = '0'
+  if (Capacitor.getPlatform() === 'ios') style.background = brandColors().KADU_COLOR
+  return style
+}
+
+/** Opens the login chooser from the launch window; the launch window reloads when it closes. */
+function showLoginWebView(): void {
+  if (WindowView.getCurrentWebviewId() !== LAUNCH_WINDOW_ID) {
+    WindowView.callInWindow(LAUNCH_WINDOW_ID, LAUNCH_OPERATIONS.showLoginWebView)
+    return
+  }
+  stopWatchingChooser?.()
+  stopWatchingChooser = null
+  const chooser = new WindowView('auth.login', loginChooserStyle(), {}, 'fade-in').open()
+  const stop = chooser.on('closed', () => {
+    stop()
+    if (stopWatchingChooser === stop) stopWatchingChooser = null
+    WindowView.getWebview(LAUNCH_WINDOW_ID)?.reload()
+  })
+  stopWatchingChooser = stop
+}
+
+export const auth = { isLogin, logout, fastLogout, showLoginWebView } as const
