@@ -8,7 +8,13 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
-        test: { name: 'app', environment: 'happy-dom', include: ['app/src/**/*.test.ts'] },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['app/src/**/*.test.ts'],
+          // Vant's per-component style imports are CSS files: let Vite handle them instead of Node.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       { test: { name: 'server', environment: 'node', include: ['server/src/**/*.test.ts', 'protocol/src/**/*.test.ts'] } },
     ],

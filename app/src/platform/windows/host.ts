@@ -297,7 +297,9 @@ export class HostWindow implements WindowHandle {
       this.emit('closed', undefined)
       for (const set of Object.values(this.listeners)) set.clear()
     }
-    if (wasVisible) void play(this.element, this.leaving(animation), false, duration).then(done)
+    const leaving = this.leaving(animation)
+    // Without an animation the window is gone before close returns, so a new one of the id can follow.
+    if (wasVisible && leaving !== 'none' && duration !== 0) void play(this.element, leaving, false, duration).then(done)
     else done()
   }
 
