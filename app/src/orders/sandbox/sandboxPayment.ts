@@ -51,10 +51,13 @@ export function sandboxPay(statement: PaymentStatement): Promise<boolean> {
           amount: parsed.total_fee === undefined ? '' : formatYuan(parsed.total_fee),
           confirm: () => post('confirm', parsed.statement_id),
           onDone: (paid: boolean) => {
-            app.unmount()
-            host.remove()
             if (!paid) void post('cancel', parsed.statement_id)
             resolve(paid)
+            // Leave the sheet its closing animation before it goes.
+            setTimeout(() => {
+              app.unmount()
+              host.remove()
+            }, 400)
           },
         }),
     })
