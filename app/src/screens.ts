@@ -5,6 +5,9 @@ import type { ScreenLoader } from '@/platform/windows'
 export const screens: Record<string, ScreenLoader> = {
   launch: () => import('./frame/launch.vue'),
   footer: () => import('./frame/footer.vue'),
+  'other.alert': () => import('./frame/alert/alert.vue'),
+  'other.alert.demand': () => import('./frame/alert/demand.vue'),
+  'other.alert.teacher': () => import('./frame/alert/teacher.vue'),
   'other.order.create': () => import('./orders/pay/create.vue'),
   'other.order.coupons': () => import('./orders/pay/coupons.vue'),
 }
