@@ -180,6 +180,7 @@ export class HostWindow implements WindowHandle {
   private loaded = false
   private closed = false
   private shownWith: WindowAnimation = 'none'
+  private shownBeforeLoad = false
   private order = 0
   /** Changes with every show or hide so that a late animation end does not undo a newer one. */
   private transition = 0
@@ -264,7 +265,9 @@ export class HostWindow implements WindowHandle {
     armHistoryBack()
     void play(this.element, this.shownWith, true, duration).then(() => {
       if (step !== this.transition || this.closed) return
-      this.emit('shown', undefined)
+      // A screen still loading hears of the show once it is there to listen.
+      if (this.loaded) this.emit('shown', undefined)
+      else this.shownBeforeLoad = true
       if (callback) runInWindow(this.id, callback)
     })
   }
@@ -272,6 +275,7 @@ export class HostWindow implements WindowHandle {
   hide(animation?: WindowAnimation | string, duration?: number): void {
     if (this.closed || !this.visible) return
     this.visible = false
+    this.shownBeforeLoad = false
     const step = ++this.transition
     void play(this.element, this.leaving(animation), false, duration).then(() => {
       if (step !== this.transition || this.closed) return
@@ -358,6 +362,8 @@ export class HostWindow implements WindowHandle {
     if (this.loaded || this.closed) return
     this.loaded = true
     this.emit('loaded', undefined)
+    if (this.shownBeforeLoad && this.visible) this.emit('shown', undefined)
+    this.shownBeforeLoad = false
     this.pump()
   }
 

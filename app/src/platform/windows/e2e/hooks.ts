@@ -5,10 +5,10 @@ import { screens } from '@/screens'
 
 export interface WindowTestHooks {
   /** Opens `id` (its screen: the probe screen unless the table has one) with the normal style. */
-  open(id: string, title: string, extras?: Record<string, unknown>, animation?: string): void
+  open(id: string, title: string, extras?: Record<string, unknown>, animation?: string, autoBackButton?: boolean): void
   call(id: string, operation: string, ...args: unknown[]): void
   top(): string
-  open_ids(): string[]
+  openIds(): string[]
 }
 
 declare global {
@@ -19,12 +19,12 @@ declare global {
 
 export function install(): void {
   window.kaduWindows = {
-    open(id, title, extras = {}, animation = 'pop-in') {
-      new WindowView(id, getNormalStyle(title), extras, animation).open()
+    open(id, title, extras = {}, animation = 'pop-in', autoBackButton = true) {
+      new WindowView(id, getNormalStyle(title, autoBackButton), extras, animation).open()
     },
     call: (id, operation, ...args) => WindowView.callInWindow(id, operation, ...args),
     top: () => topWindow()?.id ?? '',
-    open_ids: () => allWindows().map((w) => w.id),
+    openIds: () => allWindows().map((w) => w.id),
   }
   // Every "probe.*" id is served by the probe screen.
   const resolveProbe = screens['e2e.windows.probe']
