@@ -1,24 +1,129 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+// Builds the development server: the API, the assets, the sandbox services and the built client.
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
+import { apiRoutes } from './api/index'
+import { assetsRoutes } from './assets/index'
+import { DEFAULT_DEMO_PASSWORD, defaultClientDir, defaultDatabasePath, type FaultSettings } from './config'
+import type { ServerContext } from './context'
+import { openDatabase } from './db/index'
+import { seedDatabase } from './db/seed'
+import { refuse, Refusal } from './envelope'
+import { FaultInjector, type FaultTimings } from './faults'
+import { parseQuery } from './query'
+import { sandboxRoutes } from './sandbox/index'
+import { PushHub } from './sandbox/push'
+import { SandboxSms } from './sandbox/sms'
+import { UPLOAD_LIMITS } from './uploads'
+
+export { defaultClientDir } from './config'
 
 export interface ServerOptions {
+  /** SQLite file; created and seeded when new. Default data/dev.sqlite. */
+  databasePath?: string
+  /** Folder of uploaded files; default "uploads" beside the database. */
+  uploadsDir?: string
   /** Directory of the built client; served at / when it exists. */
   clientDir?: string
-  logger?: boolean
+  /** Sandbox stand-ins for text messages, sign-in, payment and push under /sandbox/; default on. */
+  sandbox?: boolean
+  /** Share of /api answers that fail, from a seed. */
+  faults?: FaultSettings
+  faultTimings?: FaultTimings
+  demoPassword?: string
+  logger?: FastifyServerOptions['logger']
 }
 
-export const defaultClientDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Changes the share of failing /api answers at run time (0 stops them); a seed restarts the sequence. */
+    setFaults(rate: number, seed?: number): void
+  }
+}
+
+const BODY_LIMIT = 2 * 1024 * 1024
+
+/** Chinese messages for the framework's own refusals of malformed requests. */
+function clientErrorMessage(code: string | undefined): string {
+  switch (code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式'
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求数据过大'
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return '上传文件过大,单个文件不能超过5MB'
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return '上传内容过多'
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '请求数据不是有效的JSON'
+    default:
+      return '请求格式错误'
+  }
+}
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false })
-  const clientDir = options.clientDir ?? defaultClientDir
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { querystringParser: parseQuery },
+  })
+  const databasePath = options.databasePath ?? process.env.DATABASE_PATH ?? defaultDatabasePath
+  const db = openDatabase(databasePath)
+  const sandbox = options.sandbox ?? true
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD
+  seedDatabase(db, { demoPassword })
 
-  app.all('/api/*', async (_request, reply) => reply.code(404).send({ status_code: 404, msg: '接口不存在', data: null }))
-
-  if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] })
+  const ctx: ServerContext = {
+    db,
+    sandbox,
+    sms: sandbox ? new SandboxSms(db) : undefined,
+    push: new PushHub(db),
+    demoPassword,
+    uploadsDir: options.uploadsDir ?? join(databasePath === ':memory:' ? process.cwd() : dirname(databasePath), 'uploads'),
   }
+  const faults = new FaultInjector(options.faults, app.log, options.faultTimings)
+  app.decorate('luting', ctx)
+  app.decorate('setFaults', (rate: number, seed?: number) => faults.setFaults(rate, seed))
+  app.addHook('onClose', async () => {
+    faults.close()
+    ctx.push.closeAll()
+    db.close()
+  })
+
+  // An empty JSON body reads as an empty record; anything else goes through the framework's guarded parser.
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {})
+    return json(request, body as string, done)
+  })
+  await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS })
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(refuse(error.statusCode, error.message, error.data))
+    const status = (error as { statusCode?: number }).statusCode ?? 500
+    if (status >= 400 && status < 500 && status !== 404) {
+      // The API refuses in its envelope with HTTP 200; assets and the sandbox keep the HTTP status.
+      const api = request.url.startsWith('/api/')
+      return reply.code(api ? 200 : status).send(refuse(1, clientErrorMessage((error as { code?: string }).code)))
+    }
+    if (status === 404) return reply.code(404).send(refuse(404, '接口不存在'))
+    request.log.error({ err: error }, 'internal fault')
+    return reply.code(500).send(refuse(-1, '服务器内部错误'))
+  })
+
+  await app.register(apiRoutes, { prefix: '/api', faults })
+  await app.register(assetsRoutes, { prefix: '/assets', db, uploadsDir: ctx.uploadsDir })
+  if (sandbox && ctx.sms) await app.register(sandboxRoutes, { prefix: '/sandbox', ctx: { ...ctx, sms: ctx.sms }, faults })
+
+  const clientDir = options.clientDir ?? defaultClientDir
+  if (existsSync(clientDir)) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'], wildcard: true })
+  }
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(404, '资源不存在')))
   return app
 }

@@ -1,8 +1,39 @@
-// Development server entry of `npm start`.
+// Development server entry of `npm start`: settings from the environment, then the address and demo accounts.
 import { buildServer } from './app'
+import { DEFAULT_DEMO_PASSWORD, defaultDatabasePath, parseFaults } from './config'
+import { DEMO_ACCOUNTS, INVITED_PHONE } from './db/seed'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
-const app = await buildServer({ logger: process.env.LOG === '1' })
+const sandbox = process.env.SANDBOX !== '0'
+const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+const databasePath = process.env.DATABASE_PATH || defaultDatabasePath
+const faults = parseFaults(process.env.FAULTS)
+
+const app = await buildServer({
+  databasePath,
+  sandbox,
+  faults,
+  demoPassword,
+  // Warnings and errors by default: injected faults and internal faults (with their stacks) are always shown.
+  logger: { level: process.env.LOG === '1' ? 'info' : (process.env.LOG_LEVEL ?? 'warn') },
+})
 await app.listen({ port, host })
-console.log(`\n鹭汀学苑 development server\n  open   http://${host}:${port}/\n  api    http://${host}:${port}/api/\n  assets http://${host}:${port}/assets/\n`)
+
+const base = `http://${host}:${port}`
+const lines = [
+  '',
+  '鹭汀学苑 development server',
+  `  open     ${base}/`,
+  `  api      ${base}/api/`,
+  `  assets   ${base}/assets/`,
+  sandbox ? `  sandbox  ${base}/sandbox/  (text-message codes, pushes)` : '  sandbox  off (SANDBOX=0)',
+  `  database ${databasePath}`,
+  faults ? `  faults   rate ${faults.rate}, seed ${faults.seed}` : '',
+  '',
+  `Demo accounts (password: ${process.env.DEMO_PASSWORD ? 'as DEMO_PASSWORD' : demoPassword}; text-message codes on the sandbox page):`,
+  ...DEMO_ACCOUNTS.map((account) => `  ${account.phone}  ${account.role.padEnd(16)} ${account.note}`),
+  `  ${INVITED_PHONE}  invited          受邀家长,尚未注册(注册时只能选择家长)`,
+  '',
+]
+console.log(lines.filter((line, i) => line !== '' || i === 0 || lines[i - 1] !== '').join('\n'))

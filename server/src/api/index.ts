@@ -1,0 +1,32 @@
+// The API under /api/: one plugin per catalogue group, every endpoint of the shared table registered.
+import type { FastifyPluginAsync } from 'fastify'
+import { endpointTable, type EndpointEntry } from '@luting/protocol'
+import { refuse } from '../envelope'
+import type { FaultInjector } from '../faults'
+import auth from './auth'
+import code from './code'
+import { groupPlugin } from './endpoint'
+import init from './init'
+
+type GroupPlugin = FastifyPluginAsync<{ entries: EndpointEntry[] }>
+
+/** Groups with business logic; every other group of the table answers "not open yet" for each endpoint. */
+const groups: Record<string, GroupPlugin> = { init, auth, code }
+
+export function groupOf(name: string): string {
+  return name.split('.')[0]
+}
+
+export const apiRoutes: FastifyPluginAsync<{ faults: FaultInjector }> = async (app, { faults }) => {
+  app.addHook('onRequest', faults.hook)
+  const byGroup = new Map<string, EndpointEntry[]>()
+  for (const entry of endpointTable) {
+    const list = byGroup.get(groupOf(entry.name)) ?? []
+    list.push(entry)
+    byGroup.set(groupOf(entry.name), list)
+  }
+  for (const [group, entries] of byGroup) {
+    await app.register(groups[group] ?? groupPlugin({}), { entries })
+  }
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(404, '接口不存在')))
+}

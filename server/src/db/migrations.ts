@@ -1,0 +1,300 @@
+// Schema versions, applied in order; PRAGMA user_version records the last one applied.
+// Append new versions at the end; never edit one that has shipped.
+
+export const migrations: readonly string[] = [
+  // 1: accounts, devices, sessions, codes, sign-in identities, marketplace, money and posts.
+  `
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE schools (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    lv TEXT NOT NULL DEFAULT '',
+    type TEXT NOT NULL DEFAULT 'NORMAL',
+    address TEXT NOT NULL DEFAULT '',
+    introduce TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    phone TEXT UNIQUE,
+    account TEXT NOT NULL DEFAULT '',
+    type TEXT NOT NULL CHECK (type IN ('teacher', 'patriarch', 'wait_switch', 'wait_receive_patriarch', 'wait_receive_teacher')),
+    password_hash TEXT,
+    nickname TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    surname TEXT NOT NULL DEFAULT '',
+    name TEXT NOT NULL DEFAULT '',
+    sex TEXT NOT NULL DEFAULT '',
+    id_card TEXT NOT NULL DEFAULT '',
+    balance_cent INTEGER NOT NULL DEFAULT 0 CHECK (balance_cent >= 0),
+    invited_by INTEGER REFERENCES users(id),
+    failed_logins INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    cancelled_at INTEGER
+  );
+
+  CREATE TABLE teacher_profiles (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    school_id INTEGER REFERENCES schools(id),
+    teacher_grade TEXT NOT NULL DEFAULT '',
+    teacher_class TEXT NOT NULL DEFAULT '',
+    teaching_exp TEXT NOT NULL DEFAULT '',
+    introduced TEXT NOT NULL DEFAULT '',
+    grades TEXT NOT NULL DEFAULT '',
+    s_subject TEXT NOT NULL DEFAULT '',
+    m_subject TEXT NOT NULL DEFAULT '',
+    l_subject TEXT NOT NULL DEFAULT '',
+    service_scope TEXT NOT NULL DEFAULT '',
+    star REAL NOT NULL DEFAULT 0,
+    score REAL NOT NULL DEFAULT 0,
+    teacher_type TEXT NOT NULL DEFAULT '',
+    teacher_status TEXT NOT NULL DEFAULT '',
+    is_agent INTEGER NOT NULL DEFAULT 0,
+    agent_reward_cent INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE cer_imgs (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    path TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE kids (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    name TEXT NOT NULL,
+    id_card TEXT NOT NULL DEFAULT '',
+    area TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE devices (
+    uuid TEXT PRIMARY KEY,
+    model TEXT NOT NULL DEFAULT '',
+    vendor TEXT NOT NULL DEFAULT '',
+    os_name TEXT NOT NULL DEFAULT '',
+    os_vendor TEXT NOT NULL DEFAULT '',
+    os_version TEXT NOT NULL DEFAULT '',
+    push_info TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+
+  -- One session per device: a new sign-in replaces it.
+  CREATE TABLE sessions (
+    device_uuid TEXT PRIMARY KEY REFERENCES devices(uuid),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE codes (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('register', 'login', 'forget', 'bind', 'cancel')),
+    salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX codes_phone_kind ON codes(phone, kind, created_at);
+
+  -- WeChat and Apple accounts as the providers know them; user_id is set once bound.
+  CREATE TABLE identities (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('wx', 'apple')),
+    subject TEXT NOT NULL,
+    nickname TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    user_id INTEGER REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    UNIQUE (kind, subject)
+  );
+
+  -- Proofs issued by the providers' sign-in services (a WeChat code, an Apple token), kept hashed, used once.
+  CREATE TABLE identity_grants (
+    token_hash TEXT PRIMARY KEY,
+    identity_id INTEGER NOT NULL REFERENCES identities(id),
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+
+  -- A provider sign-in that waits for its phone binding; the client holds the request hash.
+  CREATE TABLE pending_bindings (
+    request_hash TEXT PRIMARY KEY,
+    identity_id INTEGER NOT NULL REFERENCES identities(id),
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+
+  -- Outbox of the text-message service.
+  CREATE TABLE sms_messages (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    code TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE demands (
+    id INTEGER PRIMARY KEY,
+    demand_sn TEXT NOT NULL UNIQUE,
+    user_id INTEGER REFERENCES users(id),
+    demand_type TEXT NOT NULL CHECK (demand_type IN ('SYSTEM', 'AGENT')),
+    status TEXT NOT NULL CHECK (status IN ('WAIT_PAYMENT', 'PUBLISHED', 'CHOSEN', 'CLOSE')),
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    area INTEGER NOT NULL,
+    address TEXT NOT NULL,
+    grade_id INTEGER NOT NULL CHECK (grade_id BETWEEN 1 AND 12),
+    subject_ids TEXT NOT NULL,
+    try_date TEXT NOT NULL,
+    teacher_demand TEXT NOT NULL DEFAULT '',
+    student TEXT NOT NULL DEFAULT '',
+    course_datetime TEXT NOT NULL DEFAULT '',
+    expected_price_cent INTEGER NOT NULL DEFAULT 0 CHECK (expected_price_cent >= 0),
+    info_fee_cent INTEGER NOT NULL DEFAULT 0 CHECK (info_fee_cent >= 0),
+    chosen_teacher_id INTEGER REFERENCES users(id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX demands_status ON demands(status, created_at);
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_sn TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    order_type TEXT NOT NULL CHECK (order_type IN ('Demand', 'Grab')),
+    demand_id INTEGER NOT NULL REFERENCES demands(id),
+    status TEXT NOT NULL CHECK (status IN ('WAIT_PAYMENT', 'WAIT_CHOICE', 'WAIT_TRY', 'IN_COURSE', 'CLOSE',
+      'ALREADY_IN_TRY_CLASS', 'REFUND', 'ALREADY_IN_CLASS', 'SUCCESS')),
+    total_cent INTEGER NOT NULL CHECK (total_cent >= 0),
+    coupon_cent INTEGER NOT NULL DEFAULT 0 CHECK (coupon_cent >= 0),
+    pay_cent INTEGER NOT NULL CHECK (pay_cent >= 0),
+    pay_method TEXT CHECK (pay_method IN ('wxpay', 'balance')),
+    refund_cent INTEGER NOT NULL DEFAULT 0 CHECK (refund_cent >= 0),
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    closed_at INTEGER
+  );
+  CREATE INDEX orders_user ON orders(user_id, status);
+  CREATE INDEX orders_demand ON orders(demand_id);
+
+  CREATE TABLE coupon_kinds (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    face_type TEXT NOT NULL CHECK (face_type IN ('CASH', 'DISCOUNT')),
+    -- CASH: cents taken off; DISCOUNT: tenths of the price kept (85 keeps 85 %).
+    face_total INTEGER NOT NULL CHECK (face_total > 0),
+    goods_name TEXT NOT NULL CHECK (goods_name IN ('Demand', 'Grab')),
+    instruction TEXT NOT NULL DEFAULT '',
+    stacking_range TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE user_coupons (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    coupon_kind_id INTEGER NOT NULL REFERENCES coupon_kinds(id),
+    status TEXT NOT NULL DEFAULT 'UNUSED' CHECK (status IN ('UNUSED', 'LOCKED', 'USED')),
+    order_id INTEGER REFERENCES orders(id),
+    valid_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX user_coupons_user ON user_coupons(user_id, status);
+
+  -- Payment statements handed to the WeChat payment service; settled by it.
+  CREATE TABLE payment_statements (
+    id TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    method TEXT NOT NULL CHECK (method IN ('wxpay', 'balance')),
+    amount_cent INTEGER NOT NULL CHECK (amount_cent >= 0),
+    status TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'PAID', 'CANCELLED')),
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+
+  CREATE TABLE balance_records (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    change_cent INTEGER NOT NULL,
+    balance_after_cent INTEGER NOT NULL CHECK (balance_after_cent >= 0),
+    kind TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    order_id INTEGER REFERENCES orders(id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX balance_records_user ON balance_records(user_id, created_at);
+
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount_cent INTEGER NOT NULL CHECK (amount_cent > 0),
+    status TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'DONE', 'REFUSED')),
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE posts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('ARTICLE', 'CIRCLE')),
+    title TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL,
+    paths TEXT NOT NULL DEFAULT '',
+    is_hot INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE post_attitudes (
+    post_id INTEGER NOT NULL REFERENCES posts(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    attitude TEXT NOT NULL CHECK (attitude IN ('like', 'hate')),
+    PRIMARY KEY (post_id, user_id)
+  );
+
+  CREATE TABLE post_collections (
+    post_id INTEGER NOT NULL REFERENCES posts(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (post_id, user_id)
+  );
+
+  CREATE TABLE post_comments (
+    id INTEGER PRIMARY KEY,
+    post_id INTEGER NOT NULL REFERENCES posts(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  -- One lesson of an order: clock-in, clock-out and the teacher's written feedback.
+  CREATE TABLE clock_ins (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    teacher_id INTEGER NOT NULL REFERENCES users(id),
+    clock_in_at INTEGER NOT NULL,
+    clock_out_at INTEGER,
+    feedback TEXT NOT NULL DEFAULT '',
+    score REAL
+  );
+  CREATE INDEX clock_ins_teacher ON clock_ins(teacher_id);
+
+  CREATE TABLE pushes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id),
+    device_uuid TEXT,
+    payload TEXT NOT NULL,
+    delivered INTEGER NOT NULL DEFAULT 0,
+    sent_at INTEGER NOT NULL
+  );
+  `,
+]
