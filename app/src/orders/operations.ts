@@ -4,7 +4,7 @@ import { API } from '@/frame/api'
 import { useWindow } from '@/frame/kadu'
 import { closeWaiting, nativeAlert, nativeConfirm, showWaiting, toast } from '@/frame/ui'
 import { FOOTER_WINDOW_ID, WindowView, getNormalStyle } from '@/frame/window'
-import { alert as raiseAlert } from '@/frame/alert'
+import { yi_alert } from '@/frame/alert'
 import { storage } from '@/platform/storage'
 import type { CardValue } from './types'
 import type { CardAction } from './view'
@@ -123,7 +123,7 @@ export function runCardAction(action: CardAction, ops: OrderOperations): void {
       dial(action.phone)
       return
     case 'customerService':
-      raiseAlert('call_customer_service')
+      yi_alert.alert('call_customer_service')
       return
     case 'open':
       openWindow(action.windowId, action.title, action.extras)

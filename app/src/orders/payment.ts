@@ -3,10 +3,12 @@ import type { Envelope } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { closeWaiting, nativeAlert, showWaiting, toast } from '@/frame/ui'
 import * as platformPayment from '@/platform/payment'
+import { isNative } from '@/platform/native'
 import type { PaymentChannelAnswer, PaymentStatement } from './types'
 import { installSandboxPayment } from './sandbox/sandboxPayment'
 
-installSandboxPayment()
+// In a browser, WeChat pay is the development server's sandbox; the shell plugs in its own provider.
+if (!isNative()) installSandboxPayment()
 
 /** Which channels the client pays through at all, whatever the platform offers. */
 const ALLOWED: Readonly<Record<string, boolean>> = { alipay: false, wxpay: true, balance: true }

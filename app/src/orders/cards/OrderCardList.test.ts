@@ -38,7 +38,7 @@ vi.mock('@/frame/window', () => ({
     open() { h.opened.push({ id: this.id, title: this.style.title, extras: this.extras }) }
   },
 }))
-vi.mock('@/frame/alert', () => ({ alert: h.raise }))
+vi.mock('@/frame/alert', () => ({ yi_alert: { alert: h.raise } }))
 vi.mock('@/platform/storage', () => ({
   storage: { getItem: (k: string) => h.storage.get(k) ?? null, setItem: (k: string, v: string) => void h.storage.set(k, v), removeItem: vi.fn(), clear: vi.fn() },
 }))

@@ -49,7 +49,7 @@ vi.mock('@/frame/window', () => ({
     open() { h.opened.push({ id: this.id, extras: this.extras }) }
   },
 }))
-vi.mock('@/frame/alert', () => ({ alert: vi.fn() }))
+vi.mock('@/frame/alert', () => ({ yi_alert: { alert: vi.fn() } }))
 vi.mock('@/platform/storage', () => ({
   storage: { getItem: (k: string) => h.storage.get(k) ?? null, setItem: (k: string, v: string) => void h.storage.set(k, v), removeItem: vi.fn(), clear: vi.fn() },
 }))
@@ -106,7 +106,8 @@ beforeEach(() => {
     'payment.channel.data': () => ({ status_code: 0, msg: '', data: { app: { statement_id: 'S1', total_fee: 3200 } } }),
   }
   h.storage.clear()
-  for (const f of [h.close, h.closeOpener, h.toast, h.alert, h.confirm, h.callInWindow, h.pay]) f.mockClear()
+  for (const f of [h.close, h.closeOpener, h.toast, h.alert, h.confirm, h.callInWindow]) f.mockClear()
+  h.pay.mockReset().mockResolvedValue(true)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -210,7 +211,7 @@ describe('order payment screen', () => {
     await w.get('[data-test=channel-wxpay]').trigger('click')
     await w.get('[data-test=confirm]').trigger('click')
     await settle()
-    await vi.advanceTimersByTimeAsync(1000 - 5)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(w.get('[data-test=countdown]').text()).toBe('等待支付剩余时间14分59秒自动取消')
     await vi.advanceTimersByTimeAsync(898_000)
     expect(w.get('[data-test=countdown]').text()).toContain('剩余时间0分1秒自动取消')
@@ -219,7 +220,6 @@ describe('order payment screen', () => {
     expect(h.toast).toHaveBeenCalledWith('订单已过期')
     expect(named('order.cancel')[0].data).toEqual({ orderId: 77 })
     expect(h.close).toHaveBeenCalled()
-    h.pay.mockResolvedValue(true)
   })
 
   it('a paid order is no longer cancelled by the countdown', async () => {
