@@ -15,8 +15,6 @@ const h = vi.hoisted(() => ({
   storage: new Map<string, string>(),
 }))
 
-vi.mock('vant/es/badge/style', () => ({}))
-vi.mock('vant/es/button/style', () => ({}))
 vi.mock('@/frame/api', () => ({
   API: class {
     constructor(private name: string, private data: Record<string, unknown> = {}) {}

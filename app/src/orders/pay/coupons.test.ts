@@ -12,8 +12,6 @@ const h = vi.hoisted(() => ({
   callInWindow: vi.fn(),
 }))
 
-vi.mock('vant/es/button/style', () => ({}))
-vi.mock('vant/es/empty/style', () => ({}))
 vi.mock('@/frame/api', () => ({
   API: class {
     constructor(private name: string, private data: unknown) {}

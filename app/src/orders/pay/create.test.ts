@@ -58,13 +58,6 @@ vi.mock('@/platform/payment', () => ({
   requestPayment: h.pay,
   setPaymentProvider: vi.fn(),
 }))
-// Vant's per-component stylesheets are CSS files Node cannot load; the tests need no styles.
-vi.mock('vant/es/button/style', () => ({}))
-vi.mock('vant/es/cell/style', () => ({}))
-vi.mock('vant/es/cell-group/style', () => ({}))
-vi.mock('vant/es/checkbox/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('@/settings', () => ({ settings: { apiBase: 'http://localhost/api/' } }))
 
 import Create from './create.vue'

@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('vant/es/button/style', () => ({}))
-vi.mock('vant/es/popup/style', () => ({}))
 
 import SandboxPaySheet from './SandboxPaySheet.vue'
 
