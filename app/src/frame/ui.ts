@@ -1,15 +1,15 @@
 // Native UI of `kadu` over Vant: toast, waiting indicator, alert, confirmation, action sheet and picture
 // preview. They live above every window; the back key reaches them first.
-import { createApp, h, ref } from 'vue'
+import { createApp, h, ref, type Component } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
-import { ActionSheet } from 'vant/es/action-sheet'
-import 'vant/es/action-sheet/style'
-import { showImagePreview } from 'vant/es/image-preview'
-import 'vant/es/image-preview/style'
 import { currentWindowId, getWindow, pushBackInterceptor } from '@/platform/windows'
-import NativeDialog from './NativeDialog.vue'
 import './ui.css'
+
+// Dialogs, action sheets and the picture preview load on first use, keeping them off the first screen.
+const loadDialog = () => import('./NativeDialog.vue').then((m) => m.default as Component)
+const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m.ActionSheet as Component)
+const loadImagePreview = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)
 
 export const DEFAULT_TITLE = '鹭汀学苑'
 
@@ -92,7 +92,8 @@ function mountNative(render: () => ReturnType<typeof h>): () => void {
   }
 }
 
-function dialog(message: unknown, title: unknown, buttons: string[]): Promise<number> {
+async function dialog(message: unknown, title: unknown, buttons: string[]): Promise<number> {
+  const NativeDialog = await loadDialog()
   return new Promise((resolve) => {
     const view = ref<{ dismiss: () => void } | null>(null)
     const release = pushBackInterceptor(() => {
@@ -129,7 +130,8 @@ export function nativeConfirm(message: unknown, title: string = DEFAULT_TITLE, b
 export type ActionSheetItem = string | { title: string; color?: string }
 
 /** An action sheet with a "取消" button; resolves with the index of the chosen item, or -1 when cancelled. */
-export function actionSheet(title: string, items: ActionSheetItem[]): Promise<number> {
+export async function actionSheet(title: string, items: ActionSheetItem[]): Promise<number> {
+  const ActionSheet = await loadActionSheet()
   return new Promise((resolve) => {
     const show = ref(true)
     let answered = false
@@ -157,8 +159,9 @@ export function actionSheet(title: string, items: ActionSheetItem[]): Promise<nu
         teleport: nativeRoot(),
         onSelect: (_action: unknown, index: number) => answer(index),
         onCancel: () => answer(-1),
+        // Closing by the overlay; a chosen item also closes the sheet, and its select event comes just after.
         'onUpdate:show': (value: boolean) => {
-          if (!value) answer(-1)
+          if (!value) setTimeout(() => answer(-1), 0)
         },
       }),
     )
@@ -168,18 +171,20 @@ export function actionSheet(title: string, items: ActionSheetItem[]): Promise<nu
 /** Full-screen preview of pictures, starting at `start`; the back key closes it. */
 export function previewImages(urls: string[], start = 0): void {
   if (!urls.length) return
-  let release: () => void = () => {}
-  const preview = showImagePreview({
-    images: urls,
-    startPosition: Math.min(Math.max(0, start), urls.length - 1),
-    teleport: nativeRoot(),
-    closeOnPopstate: false,
-    onClose: () => release(),
-  })
-  release = pushBackInterceptor(() => {
-    preview?.close()
-    release()
-    return true
+  void loadImagePreview().then((showImagePreview) => {
+    let release: () => void = () => {}
+    const preview = showImagePreview({
+      images: urls,
+      startPosition: Math.min(Math.max(0, start), urls.length - 1),
+      teleport: nativeRoot(),
+      closeOnPopstate: false,
+      onClose: () => release(),
+    })
+    release = pushBackInterceptor(() => {
+      preview?.close()
+      release()
+      return true
+    })
   })
 }
 

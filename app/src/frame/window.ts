@@ -1,7 +1,8 @@
 // The window layer of `kadu`: opening windows by id with the normal style, the configured style of the id
 // and the caller's changes; finding, closing and reloading windows; cross-window calls.
-import { Capacitor } from '@capacitor/core'
 import { deepGet, deepMerge } from '@/frame/values'
+import { isDark } from '@/platform/appearance'
+import { isAndroid, isIOS } from '@/platform/native'
 import { closeWaiting, showWaiting } from '@/frame/ui'
 import {
   allWindows,
@@ -27,20 +28,12 @@ export interface BrandColors {
   KADU_BACKGROUND_COLOR: string
 }
 
-// Until the appearance adapter exists this reads the system preference itself.
-function prefersDark(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches
-}
-
 /** Bar and page colours for the current light or dark appearance. */
 export function brandColors(): BrandColors {
-  return prefersDark()
+  return isDark()
     ? { KADU_COLOR: '#4187CD', KADU_BACKGROUND_COLOR: 'rgb(25,25,25)' }
     : { KADU_COLOR: '#00A8FF', KADU_BACKGROUND_COLOR: '#F1F1F1' }
 }
-
-const isAndroid = () => Capacitor.getPlatform() === 'android'
-const isIOS = () => Capacitor.getPlatform() === 'ios'
 
 /** The client's default window style: a fresh record at each call, for the caller to change. */
 export function getNormalStyle(title?: unknown, autoBackButton = true): WindowStyle {
