@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import * as layout from './layout'
+
+function setWidth(width: number): void {
+  Object.defineProperty(document.documentElement, 'clientWidth', { value: width, configurable: true })
+}
+
+describe('layout unit', () => {
+  afterEach(() => {
+    delete (document.documentElement as { clientWidth?: number }).clientWidth
+  })
+
+  it.each([
+    [360, 7.5, 48, 360],
+    [800, 7.5, 64, 480],
+    [480, 6.4, 75, 480],
+  ])('a %i px screen with design width %s: %s px per unit', (width, design, unit, used) => {
+    setWidth(width)
+    expect(layout.countRem(design)).toBe(unit)
+    expect(layout.ONE_REM).toBe(unit)
+    expect(layout.DEVICE_WIDTH).toBe(used)
+    expect(document.documentElement.style.fontSize).toBe(`${unit}px`)
+  })
+
+  it('follows a change of width with the last design width', () => {
+    setWidth(360)
+    layout.countRem(7.5)
+    setWidth(375)
+    window.dispatchEvent(new Event('resize'))
+    expect(layout.ONE_REM).toBe(50)
+  })
+})
