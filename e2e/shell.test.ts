@@ -1,8 +1,9 @@
 import { test, expect } from './fixtures'
 
-test('serves the client and answers 404 under /api/', async ({ page, baseURL, request }) => {
+test('serves the client with its launch window and tab bar, and answers 404 under /api/', async ({ page, baseURL, request }) => {
   await page.goto(baseURL + '/')
-  await expect(page.locator('#shell')).toContainText('鹭汀学苑')
+  await expect(page.locator('[data-window-id="launch"]').getByRole('img', { name: '鹭汀学苑' })).toBeVisible()
+  await expect(page.locator('[data-window-id="footer"]')).toBeAttached()
   const answer = await request.get(baseURL + '/api/anything')
   expect(answer.status()).toBe(404)
 })

@@ -443,6 +443,9 @@ export class HostWindow implements WindowHandle {
     s.zIndex = String(this.zIndex())
     s.background = this.style.background ?? 'transparent'
     for (const member of CSS_BOX) s[member] = this.style[member] ?? ''
+    // A window moved sideways keeps its full width (tab screens parked at left 100% off the screen).
+    s.right = this.style.left ? 'auto' : ''
+    s.width = this.style.left ? '100%' : ''
     if (this.style.height && !this.style.top && this.style.bottom) s.top = 'auto'
     s.userSelect = this.style.textSelectable === false ? 'none' : ''
     s.webkitUserSelect = s.userSelect
