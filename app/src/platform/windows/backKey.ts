@@ -21,6 +21,18 @@ export function armHistoryBack(): void {
   armed = true
 }
 
+/**
+ * The platform's own back action for the main window: the app leaves (native), or the browser goes back
+ * past the client.
+ */
+export function platformBack(): void {
+  if (Capacitor.isNativePlatform()) void import('@capacitor/app').then(({ App }) => App.exitApp())
+  else {
+    armed = false
+    history.go(isSentinel(history.state) ? -2 : -1)
+  }
+}
+
 export function installBackKey(handle: () => BackResult): void {
   if (installed) return
   installed = true

@@ -19,4 +19,5 @@ export {
 } from './host'
 export { WINDOW_CONTEXT, type WindowContext } from './context'
 export { ANIMATION_DURATION } from './animation'
+export { platformBack } from './backKey'
 export type * from './types'
