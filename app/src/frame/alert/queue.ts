@@ -1,7 +1,7 @@
 // The alert queue `yi_alert`: one per window. Any window raises a card by its alert id; the queue of the
 // window that holds the templates (the alert window, or a screen with its own notice panel) shows the cards
 // one at a time, with the switching animations, and runs the confirm action back in the raising window.
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import SparkMD5 from 'spark-md5'
 import { useWindow, useWindowState, type WindowContext } from '@/frame/kadu'
@@ -273,7 +273,8 @@ export class AlertQueue {
     const card = this.templates.get(id)
     if (card) card.interactive = false
     setTimeout(() => this.hide(id), TIMING.callback)
-    const record = card?.callback ?? {}
+    // The raw record: a reactive copy cannot cross to another window.
+    const record = card ? toRaw(card).callback : {}
     // Only the window that made the record is ever called, and only while it is open.
     if (record.webviewId && record.func && WindowView.getWebview(record.webviewId)) {
       WindowView.callInWindow(record.webviewId, record.func, ...(record.params ?? []))
