@@ -1,11 +1,107 @@
-import { describe, it, expect } from 'vitest'
-import { buildServer } from './app'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { endpointTable } from '@luting/protocol'
+import { call, newDeviceId, signIn, startTestServer, type TestServer } from './testing'
+import { handlers as authHandlers } from './api/auth'
+import { handlers as codeHandlers } from './api/code'
+import { handlers as initHandlers } from './api/init'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
 
 describe('development server', () => {
   it('answers an unknown API path with 404', async () => {
-    const app = await buildServer()
-    const answer = await app.inject({ method: 'GET', url: '/api/no/such/path' })
+    const answer = await server.app.inject({ method: 'GET', url: '/api/no/such/path' })
     expect(answer.statusCode).toBe(404)
-    await app.close()
+    expect(answer.json()).toMatchObject({ status_code: 404 })
+  })
+
+  it('answers every catalogue endpoint without logic yet with the "not open" refusal, never 404', async () => {
+    const built = new Set([...Object.keys(initHandlers), ...Object.keys(authHandlers), ...Object.keys(codeHandlers)])
+    const uuid = await signIn(server.app, '13800000001')
+    for (const entry of endpointTable.filter((e) => !built.has(e.name))) {
+      const url = '/api/' + entry.path.replace(/\{[^}]+\}/g, '1')
+      const answer = await server.app.inject({ method: entry.method, url, headers: { 'kadu-uuid': uuid, 'content-type': 'application/json' }, payload: entry.method === 'POST' ? '{}' : undefined })
+      expect(answer.statusCode, entry.name).toBe(200)
+      expect(answer.json(), entry.name).toEqual({ status_code: 1, msg: '该接口尚未开放', data: null })
+    }
+  })
+
+  it('answers an internal fault with HTTP 500 and status -1', async () => {
+    const { app, close } = await startTestServer({}, (app) =>
+      app.get('/api/test/boom', async () => {
+        throw new Error('boom')
+      }),
+    )
+    const answer = await app.inject({ method: 'GET', url: '/api/test/boom' })
+    expect(answer.statusCode).toBe(500)
+    expect(answer.json()).toEqual({ status_code: -1, msg: '服务器内部错误', data: null })
+    await close()
+  })
+
+  it('runs the shared client rules on the server too', async () => {
+    const answer = await call(server.app, 'auth.register', { phone: '13900000000', password: 'ab c12', type: 'teacher', code: '1234' })
+    expect(answer).toMatchObject({ http: 200, status_code: 3, msg: '密码至少为6-20位且包含字母和数字' })
+  })
+})
+
+describe('hostile input is refused in an envelope, never with a 500', () => {
+  const uuid = newDeviceId()
+  const post = (url: string, payload: string, contentType = 'application/json') =>
+    server.app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, 'kadu-uuid': uuid } })
+
+  it.each([
+    ['SQL in the account', JSON.stringify({ account: "13800000001' OR '1'='1", password: "' OR 1=1 --", type: 'password' })],
+    ['SQL in the type', JSON.stringify({ account: '13800000001', password: 'demo1234', type: "password'; DROP TABLE users; --" })],
+    ['a 1 MB text', JSON.stringify({ account: 'x'.repeat(1_000_000), password: 'demo1234', type: 'password' })],
+    ['a record where text is expected', JSON.stringify({ account: { $ne: 1 }, password: 'demo1234', type: 'password' })],
+    ['a list where text is expected', JSON.stringify({ account: ['13800000001'], password: ['demo1234'], type: 'password' })],
+    ['a boolean type', JSON.stringify({ account: '13800000001', password: 'demo1234', type: true })],
+    ['missing members', JSON.stringify({})],
+    ['a body that is not an object', JSON.stringify(['account'])],
+    ['a body that is not JSON', '{"account": '],
+    ['a prototype key', '{"__proto__": {"type": "password"}, "account": "13800000001", "password": "demo1234"}'],
+  ])('%s', async (_label, payload) => {
+    const answer = await post('/api/auth/login', payload)
+    expect(answer.statusCode).toBe(200)
+    const body = answer.json()
+    expect(body.status_code).not.toBe(0)
+    expect(typeof body.msg).toBe('string')
+    expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
+  })
+
+  it('keeps the users table after SQL in every member', async () => {
+    await post('/api/auth/login', JSON.stringify({ account: "1'; DELETE FROM users; --", password: "'); DROP TABLE users; --", type: 'password' }))
+    expect(await signIn(server.app, '13800000002')).toHaveLength(32)
+  })
+
+  it('refuses a form type it does not read', async () => {
+    const answer = await post('/api/auth/login', 'account=1&password=2', 'application/x-www-form-urlencoded')
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toMatchObject({ status_code: 1, msg: '不支持的请求格式' })
+  })
+
+  it('refuses an oversized uploaded file', async () => {
+    const boundary = 'XBOUNDARY'
+    const file = Buffer.alloc(6 * 1024 * 1024, 1)
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="pushInfo"\r\n\r\n{"token":"t"}\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      file,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    await call(server.app, 'init.device', { device: '{}', os: '{}' }, { uuid })
+    const answer = await post('/api/init/push-info', payload as unknown as string, `multipart/form-data; boundary=${boundary}`)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toMatchObject({ status_code: 1, msg: '上传文件过大,单个文件不能超过5MB' })
+  })
+
+  it('refuses a malformed phone in a path', async () => {
+    for (const phone of ["1380000000' OR 1=1", '{phone}', '../../etc/passwd', '138000000011']) {
+      const answer = await call(server.app, 'code.login', {}, { path: { phone } })
+      expect(answer).toMatchObject({ http: 200, status_code: 1, msg: '手机号码错误' })
+    }
   })
 })

@@ -86,14 +86,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     demoPassword,
     uploadsDir: options.uploadsDir ?? join(databasePath === ':memory:' ? process.cwd() : dirname(databasePath), 'uploads'),
   }
-  const faults = new FaultInjector(options.faults, app.log, options.faultTimings)
+  const faults = new FaultInjector(options.faults, (entry) => app.log.warn(entry, 'injected fault'), options.faultTimings)
   app.decorate('luting', ctx)
   app.decorate('setFaults', (rate: number, seed?: number) => faults.setFaults(rate, seed))
-  app.addHook('onClose', async () => {
+  // Open event streams and held time-outs would keep the server from closing.
+  app.addHook('preClose', async () => {
     faults.close()
     ctx.push.closeAll()
-    db.close()
   })
+  app.addHook('onClose', async () => db.close())
 
   // An empty JSON body reads as an empty record; anything else goes through the framework's guarded parser.
   const json = app.getDefaultJsonParser('error', 'error')

@@ -1,6 +1,6 @@
 // Fault injection: a seeded share of /api answers fails in each way the client's transport must survive.
 // Two draws per request, whatever the outcome, so a seed replays the same faults on the same request sequence.
-import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { FaultSettings } from './config'
 import { refuse } from './envelope'
 
@@ -35,6 +35,9 @@ export interface FaultTimings {
   slowMs: number
 }
 
+/** Where each injected fault is written, so that a failing run can be matched to its seed and sequence number. */
+export type FaultLog = (entry: { fault: FaultKind; sequence: number; seed: number; rate: number; method: string; url: string }) => void
+
 export const DEFAULT_TIMINGS: FaultTimings = { timeoutMs: 12_000, slowMs: 3_000 }
 
 export class FaultInjector {
@@ -46,7 +49,7 @@ export class FaultInjector {
 
   constructor(
     settings: FaultSettings | undefined,
-    private readonly log: FastifyBaseLogger,
+    private readonly log: FaultLog,
     private readonly timings: FaultTimings = DEFAULT_TIMINGS,
   ) {
     if (settings) this.setFaults(settings.rate, settings.seed)
@@ -85,7 +88,7 @@ export class FaultInjector {
     if (this.rate === 0) return
     const { sequence, kind } = this.next()
     if (!kind) return
-    this.log.warn({ fault: kind, sequence, seed: this.seed, rate: this.rate, method: request.method, url: request.url }, 'injected fault')
+    this.log({ fault: kind, sequence, seed: this.seed, rate: this.rate, method: request.method, url: request.url })
     switch (kind) {
       case 'slow':
         await new Promise((resolve) => setTimeout(resolve, this.timings.slowMs))

@@ -1,0 +1,87 @@
+// Helpers of the server's own tests: a server on a fresh temporary database, and calls by endpoint name.
+import type { FastifyInstance } from 'fastify'
+import type { LightMyRequestResponse } from 'fastify'
+import { endpointByName, type Envelope } from '@luting/protocol'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer, type ServerOptions } from './app'
+
+export interface TestServer {
+  app: FastifyInstance
+  dir: string
+  close(): Promise<void>
+}
+
+/** `before` may add routes of the test's own before the server starts. */
+export async function startTestServer(options: ServerOptions = {}, before?: (app: FastifyInstance) => void): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'luting-server-'))
+  const app = await buildServer({ databasePath: join(dir, 'test.sqlite'), clientDir: join(dir, 'no-client'), ...options })
+  before?.(app)
+  await app.ready()
+  return {
+    app,
+    dir,
+    close: async () => {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+let deviceSerial = 0
+
+/** A fresh, well-formed device id. */
+export function newDeviceId(): string {
+  deviceSerial++
+  return (Date.now().toString(16) + deviceSerial.toString(16).padStart(8, '0')).padStart(32, 'A').slice(-32).toUpperCase()
+}
+
+export interface CallOptions {
+  uuid?: string
+  path?: Record<string, string>
+}
+
+/** Calls an endpoint of the table the way the client's transport does: GET with a query, POST with a JSON body. */
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  name: string,
+  params: Record<string, unknown> = {},
+  options: CallOptions = {},
+): Promise<Envelope<T> & { http: number }> {
+  const entry = endpointByName.get(name)
+  if (!entry) throw new Error(`no endpoint ${name}`)
+  let path = entry.path
+  for (const [key, value] of Object.entries(options.path ?? {})) path = path.replace(`{${key}}`, encodeURIComponent(value))
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (options.uuid) headers['kadu-uuid'] = options.uuid
+  let response: LightMyRequestResponse
+  if (entry.method === 'GET') {
+    const query = new URLSearchParams()
+    for (const [key, value] of Object.entries(params)) {
+      if (Array.isArray(value)) value.forEach((item, i) => query.append(`${key}[${i}]`, String(item)))
+      else query.append(key, String(value))
+    }
+    const text = query.toString()
+    response = await app.inject({ method: 'GET', url: `/api/${path}${text ? '?' + text : ''}`, headers })
+  } else {
+    response = await app.inject({ method: 'POST', url: `/api/${path}`, headers, payload: JSON.stringify(params) })
+  }
+  return { ...(response.json() as Envelope<T>), http: response.statusCode }
+}
+
+/** The newest text-message code sent to a phone, read from the sandbox outbox. */
+export async function lastCode(app: FastifyInstance, phone: string): Promise<string> {
+  const answer = await app.inject({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })
+  const { messages } = answer.json() as { messages: { code: string }[] }
+  if (!messages.length) throw new Error(`no message to ${phone}`)
+  return messages[0].code
+}
+
+/** Registers a device and signs in with the demo password; answers the device id. */
+export async function signIn(app: FastifyInstance, phone: string, password = 'demo1234', uuid = newDeviceId()): Promise<string> {
+  await call(app, 'init.device', { device: '{}', os: '{}' }, { uuid })
+  const answer = await call(app, 'auth.login', { account: phone, password, type: 'password' }, { uuid })
+  if (answer.status_code !== 0) throw new Error(`sign-in of ${phone} failed: ${answer.msg}`)
+  return uuid
+}
