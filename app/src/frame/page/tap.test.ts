@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { addTapEvent, type TapCallback } from './tap'
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
+import { mount } from '@vue/test-utils'
+import { addTapEvent, vTap, type TapCallback } from './tap'
 
 function touch(type: 'touchstart' | 'touchend', target: Element, x: number, y: number): Event {
   const event = new Event(type, { bubbles: true, cancelable: true })
@@ -85,15 +87,22 @@ describe('tap recognition', () => {
     expect(action).toHaveBeenCalledTimes(1)
     expect(second).not.toHaveBeenCalled()
   })
+})
 
-  it('leaves the browser its default touch handling for a text field inside the tapped element', () => {
-    const input = document.createElement('input')
-    element.appendChild(input)
-    touch('touchstart', input, 100, 100)
-    const end = touch('touchend', input, 100, 100)
-    expect(action).toHaveBeenCalledTimes(1)
-    expect(end.defaultPrevented).toBe(false)
-    const plain = touch('touchstart', element, 0, 0) && touch('touchend', element, 0, 0)
-    expect(plain.defaultPrevented).toBe(true)
+describe('v-tap', () => {
+  it('runs the action of the latest render, and nothing once unmounted', async () => {
+    const seen: string[] = []
+    const label = ref('first')
+    const Button = defineComponent({
+      setup: () => () => withDirectives(h('button', label.value), [[vTap, () => seen.push(label.value)]]),
+    })
+    const wrapper = mount(Button)
+    const button = wrapper.element as HTMLElement
+    label.value = 'second'
+    await nextTick()
+    button.click()
+    wrapper.unmount()
+    button.click()
+    expect(seen).toEqual(['second'])
   })
 })

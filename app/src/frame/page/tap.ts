@@ -17,7 +17,15 @@ interface Binding {
 
 const bindings = new WeakMap<Element, Binding>()
 
+/** A monotonic clock: a change of the system time must not stretch or swallow a tap. */
+const now = () => performance.now()
+
 let lastTouchEnd = Number.NEGATIVE_INFINITY
+
+function justAfterTouch(): boolean {
+  const since = now() - lastTouchEnd
+  return since >= 0 && since < GHOST_CLICK_MS
+}
 let watchingTouches = false
 
 function watchTouches(): void {
@@ -25,16 +33,11 @@ function watchTouches(): void {
   watchingTouches = true
   // Any touch end anywhere: the click that follows it may land on another element, e.g. a window that has
   // just opened under the finger, and must not tap there.
-  document.addEventListener('touchend', () => (lastTouchEnd = Date.now()), { capture: true, passive: true })
+  document.addEventListener('touchend', () => (lastTouchEnd = now()), { capture: true, passive: true })
 }
 
 function isDisabled(element: Element): boolean {
   return element.hasAttribute('disabled')
-}
-
-/** A control that needs the browser's own handling of the touch (focus, caret, its own toggling). */
-function needsDefault(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('input, textarea, select, label, [contenteditable]') !== null
 }
 
 /** Binds the tap action of an element; false (and nothing changes) when it already has one. */
@@ -43,23 +46,21 @@ export function addTapEvent(element: HTMLElement, callback: TapCallback): boolea
   watchTouches()
   const onStart = (event: TouchEvent) => {
     const touch = event.changedTouches[0]
-    binding.start = touch ? { x: touch.clientX, y: touch.clientY, time: Date.now() } : null
+    binding.start = touch ? { x: touch.clientX, y: touch.clientY, time: now() } : null
   }
   const onEnd = (event: TouchEvent) => {
     const start = binding.start
     binding.start = null
-    lastTouchEnd = Date.now()
+    lastTouchEnd = now()
     const touch = event.changedTouches[0]
     if (!start || !touch) return
     const moved = Math.abs(touch.clientX - start.x) > TAP_MAX_MOVE || Math.abs(touch.clientY - start.y) > TAP_MAX_MOVE
-    if (moved || Date.now() - start.time > TAP_MAX_DURATION || isDisabled(element)) return
-    // The tap is taken here: keep the browser from sending its own click to whatever lies under the finger.
-    if (event.cancelable && !needsDefault(event.target)) event.preventDefault()
+    if (moved || now() - start.time > TAP_MAX_DURATION || isDisabled(element)) return
     binding.callback(element, event)
   }
   const onCancel = () => (binding.start = null)
   const onClick = (event: MouseEvent) => {
-    if (Date.now() - lastTouchEnd < GHOST_CLICK_MS || isDisabled(element)) return
+    if (justAfterTouch() || isDisabled(element)) return
     binding.callback(element, event)
   }
   const binding: Binding = {
@@ -73,7 +74,8 @@ export function addTapEvent(element: HTMLElement, callback: TapCallback): boolea
     },
   }
   element.addEventListener('touchstart', onStart, { passive: true })
-  element.addEventListener('touchend', onEnd)
+  // Passive: the browser's own handling of the touch (focus, nested buttons, links) stays as it is.
+  element.addEventListener('touchend', onEnd, { passive: true })
   element.addEventListener('touchcancel', onCancel, { passive: true })
   element.addEventListener('click', onClick)
   bindings.set(element, binding)
