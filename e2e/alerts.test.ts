@@ -1,0 +1,101 @@
+// The alert window and the tab bar in a real browser: queued "error" cards follow one another, server markup
+// keeps only its line breaks, paragraphs and emphasis and nothing in it runs; the bar switches tab screens.
+import { test, expect, type Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server/src/app'
+
+const appDir = fileURLToPath(new URL('../app', import.meta.url))
+let outDir = ''
+let server: FastifyInstance
+let address = ''
+
+test.describe.configure({ mode: 'serial' })
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000)
+  outDir = mkdtempSync(join(tmpdir(), 'kadu-alerts-'))
+  await build({ root: appDir, configFile: join(appDir, 'vite.config.ts'), mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } })
+  server = await buildServer({ clientDir: outDir })
+  address = await server.listen({ port: 0, host: '127.0.0.1' })
+})
+
+test.afterAll(async () => {
+  await server?.close()
+  if (outDir) rmSync(outDir, { recursive: true, force: true })
+})
+
+type Hooks = {
+  open(id: string, title: string, extras?: Record<string, unknown>, animation?: string, autoBackButton?: boolean): void
+  call(id: string, operation: string, ...args: unknown[]): void
+}
+declare global {
+  interface Window {
+    kaduWindows?: Hooks
+    __ran?: string[]
+  }
+}
+
+const layer = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]`)
+
+async function start(page: Page): Promise<void> {
+  await page.goto(address + '/')
+  await expect(layer(page, 'footer')).toBeVisible()
+  await page.waitForFunction(() => !!window.kaduWindows)
+}
+
+const HOSTILE =
+  '<p onclick="(window.__ran ??= []).push(\'click\')">您有<strong>新的</strong>消息</p>第一行<br>第二行' +
+  '<b>粗</b><i>斜</i><em>强</em>' +
+  '<img src=x onerror="(window.__ran ??= []).push(\'img\')">' +
+  '<script>(window.__ran ??= []).push(\'script\')</script>' +
+  '<a href="javascript:(window.__ran ??= []).push(\'link\')">点我</a>'
+const KEPT = '<p>您有<strong>新的</strong>消息</p>第一行<br>第二行<b>粗</b><i>斜</i><em>强</em>点我'
+
+test('three error cards follow one another and server markup keeps only what cannot run', async ({ page }) => {
+  await start(page)
+  await page.evaluate((hostile) => {
+    const hooks = window.kaduWindows!
+    hooks.open('other.alert', '', {}, 'none')
+    hooks.call('other.alert', 'showAlert', 'error', hostile)
+    hooks.call('other.alert', 'showAlert', 'error', '第二条')
+    hooks.call('other.alert', 'showAlert', 'error', '第三条')
+  }, HOSTILE)
+  const error = layer(page, 'other.alert').locator('[data-alert="error"]')
+  const text = error.locator('.alerts__text')
+  await expect(error).toHaveAttribute('data-position', 'show')
+  expect(await text.innerHTML()).toBe(KEPT)
+  await text.locator('p').click()
+  await text.getByText('点我').click()
+  expect(await page.evaluate(() => window.__ran ?? [])).toEqual([])
+
+  for (const next of ['第二条', '第三条']) {
+    await error.getByRole('button', { name: '确定' }).click()
+    await expect(text).toHaveText(next)
+    await expect(error).toHaveAttribute('data-position', 'show')
+  }
+  await error.getByRole('button', { name: '确定' }).click()
+  await expect(layer(page, 'other.alert')).toBeHidden()
+})
+
+test('the tab bar shows the role, switches tabs and keeps the screens it hides', async ({ page }) => {
+  await start(page)
+  const bar = layer(page, 'footer').locator('.footer__bar[data-role="patriarch"]')
+  await page.evaluate(() => window.kaduWindows!.call('footer', 'init', 'patriarch'))
+  await expect(bar).toHaveCSS('opacity', '1')
+  await expect(bar.locator('.van-tabbar-item')).toHaveText(['首页', '资讯', '订单', '个人中心'])
+  await expect(layer(page, 'patriarch.index.index')).toBeVisible()
+
+  await bar.getByText('订单').click()
+  await expect(layer(page, 'patriarch.order.index')).toBeVisible()
+  await expect(layer(page, 'patriarch.index.index')).toBeHidden()
+  await expect(layer(page, 'patriarch.index.index')).toHaveCount(1)
+  await expect(bar.locator('.van-tabbar-item--active')).toHaveText('订单')
+
+  await page.evaluate(() => window.kaduWindows!.call('footer', 'showBadge', 3))
+  await expect(bar.locator('[data-tab="3"] .footer__dot')).toBeVisible()
+})
