@@ -8,6 +8,7 @@ describe('device information from the user agent', () => {
       0,
       { osName: 'Android', osVersion: '13', model: 'Pixel 7', osVendor: 'Google' },
     ],
+    ['Mozilla/5.0 (Linux; U; Android 4.4.2; zh-cn; SM-G900 Build/KOT49H) AppleWebKit/534.30 Mobile Safari/534.30', 0, { osVersion: '4.4.2', model: 'SM-G900' }],
     ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36', 0, { osName: 'Android', model: 'Android' }],
     [
       'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 Version/16.6 Mobile/15E148 Safari/604.1',

@@ -50,21 +50,30 @@ const OS_VENDORS: Record<string, string> = {
   HarmonyOS: 'Huawei',
 }
 
+/** The model among the fields after "Android": not a locale, not the web-view or security marks. */
+function androidModel(ua: string): string | null {
+  const fields = (/\(([^)]*)\)/.exec(ua)?.[1] ?? '').split(/;\s*/)
+  const start = fields.findIndex((field) => field.startsWith('Android'))
+  const candidates = fields
+    .slice(start + 1)
+    .map((field) => field.replace(/\s*Build\/.*$/, '').trim())
+    // Reduced user agents say "K" instead of the model.
+    .filter((field) => field && field !== 'K' && field !== 'wv' && field !== 'U' && !/^[a-z]{2}(?:[-_][a-z]{2,4})?$/i.test(field))
+  return candidates[0] ?? null
+}
+
 /** Reads what a user-agent text tells about the device; exported for its tests. */
 export function parseUserAgent(ua: string, maxTouchPoints = 0): DeviceInfo {
   let osName = 'Unknown'
   let osVersion = ''
   let model = 'Web'
   let vendor = 'Unknown'
-  const android = /Android\s*([\d.]*)[^;)]*(?:;\s*([^;)]+))?/.exec(ua)
+  const android = /Android\s*([\d.]*)/.exec(ua)
   const ios = /(iPhone|iPad|iPod)[^)]*?OS (\d+(?:_\d+)*)/.exec(ua)
   if (android) {
     osName = 'Android'
     osVersion = android[1] ?? ''
-    const candidate = (android[2] ?? '').replace(/\s*Build\/.*$/, '').trim()
-    // Reduced user agents say "K" instead of the model.
-    if (candidate && candidate !== 'K' && candidate !== 'wv') model = candidate
-    else model = 'Android'
+    model = androidModel(ua) ?? 'Android'
   } else if (ios) {
     osName = 'iOS'
     osVersion = (ios[2] ?? '').replace(/_/g, '.')
