@@ -17,3 +17,13 @@ describe('query text', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   })
 })
+
+describe('the server reads GET lists', () => {
+  it('as lists, in both forms the client may send', async () => {
+    const { startTestServer } = await import('./testing')
+    const server = await startTestServer({}, (app) => app.get('/api/test/echo', async (request) => request.query))
+    const answer = await server.app.inject({ method: 'GET', url: '/api/test/echo?ids[0]=3&ids[1]=5&areaIds[]=430102&areaIds[]=430103&page=1' })
+    expect(answer.json()).toEqual({ ids: ['3', '5'], areaIds: ['430102', '430103'], page: '1' })
+    await server.close()
+  })
+})
