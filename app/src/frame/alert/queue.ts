@@ -2,10 +2,10 @@
 // window that holds the templates (the alert window, or a screen with its own notice panel) shows the cards
 // one at a time, with the switching animations, and runs the confirm action back in the raising window.
 import { reactive, toRaw } from 'vue'
-import { Capacitor } from '@capacitor/core'
 import SparkMD5 from 'spark-md5'
 import { useWindow, useWindowState, type WindowContext } from '@/frame/kadu'
 import { WindowView, getNormalStyle, type WindowHandle, type WindowStyle } from '@/frame/window'
+import { isIOS } from '@/platform/native'
 import type { WindowOperation } from '@/platform/windows'
 
 export const ALERT_WINDOW_ID = 'other.alert'
@@ -211,7 +211,7 @@ export class AlertQueue {
         card.position = 'show'
         card.interactive = true
       },
-      Capacitor.getPlatform() === 'ios' ? TIMING.enterIOS : TIMING.enter,
+      isIOS() ? TIMING.enterIOS : TIMING.enter,
     )
   }
 

@@ -1,10 +1,10 @@
 // The bottom tab bar: which role's four tabs it shows, which tab is active, the badge dots, and the tab
 // screens it creates, shows and hides. Lives in window "footer"; other windows drive it by cross-window calls.
 import { reactive } from 'vue'
-import { Capacitor } from '@capacitor/core'
 import type { FooterIcon } from '@/assets/pictures'
 import { LAUNCH_WINDOW_ID, WindowView, getNormalStyle, type WindowStyle } from '@/frame/window'
 import { closeWaiting, showWaiting } from '@/frame/ui'
+import { isIOS } from '@/platform/native'
 
 export type Role = 'teacher' | 'patriarch'
 export const ROLES: readonly Role[] = ['patriarch', 'teacher']
@@ -42,10 +42,6 @@ export function isRole(value: unknown): value is Role {
 
 function isTabIndex(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < TAB_COUNT
-}
-
-function onIOS(): boolean {
-  return Capacitor.getPlatform() === 'ios'
 }
 
 /**
@@ -110,7 +106,7 @@ export function createTabBar(): TabBar {
     const role = state.type
     if (!role || !isTabIndex(number)) return
     const target = subpages[role][number].id
-    const ios = onIOS()
+    const ios = isIOS()
     const existing = WindowView.getWebview(target)
     if (!existing) {
       showWaiting('正在载入')
@@ -143,7 +139,7 @@ export function createTabBar(): TabBar {
   function init(type: unknown): void {
     if (!isRole(type)) return
     state.type = type
-    if (onIOS()) preload(type)
+    if (isIOS()) preload(type)
     switchActive(0)
   }
 
