@@ -1,7 +1,9 @@
 // Boots the shell: the client area, the window host, the launch window and the tab bar window "footer".
 import '@/platform/windows/shell.css'
 import { FOOTER_WINDOW_ID, LAUNCH_WINDOW_ID, WindowView } from '@/frame/window'
-import { installWindowHost, setMainWindow, setScreenResolver, setWindowRoot } from '@/platform/windows'
+import { installWindowHost, setMainWindow, setScreenResolver, setWindowAppSetup, setWindowRoot } from '@/platform/windows'
+import { restoreStorage } from '@/platform/storage'
+import { observeNumberFields, pageBehaviours } from '@/frame/page'
 import { screens } from '@/screens'
 
 async function boot(): Promise<void> {
@@ -16,7 +18,13 @@ async function boot(): Promise<void> {
   native.className = 'kadu-native'
   shell.append(layers, native)
 
+  // The device id and the session must be back before any window reads them.
+  await restoreStorage()
   setWindowRoot(layers)
+  setWindowAppSetup((app, layer) => {
+    app.use(pageBehaviours)
+    observeNumberFields(layer)
+  })
   setScreenResolver((id) => (Object.prototype.hasOwnProperty.call(screens, id) ? screens[id] : undefined))
   setMainWindow(LAUNCH_WINDOW_ID)
   installWindowHost()

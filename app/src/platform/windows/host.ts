@@ -41,6 +41,14 @@ export function setScreenResolver(resolver: ScreenResolver): void {
   resolveScreen = resolver
 }
 
+/** What every window's app gets before it mounts (directives, components), set once by the shell. */
+export type WindowAppSetup = (app: App, layer: HTMLElement) => void
+let windowAppSetup: WindowAppSetup = () => {}
+
+export function setWindowAppSetup(setup: WindowAppSetup): void {
+  windowAppSetup = setup
+}
+
 /** The main window keeps the platform's default back action. */
 export function setMainWindow(id: string): void {
   mainWindowId = id
@@ -379,6 +387,7 @@ export class HostWindow implements WindowHandle {
     this.loaded = false
     instance.app.provide(WINDOW_CONTEXT, this.context)
     instance.app.config.errorHandler = (error) => console.error(`window ${this.id}:`, error)
+    windowAppSetup(instance.app, this.element)
     appWindows.set(instance.app, this.id)
     const host = document.createElement('div')
     host.className = 'kadu-window__app'

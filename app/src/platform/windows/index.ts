@@ -11,11 +11,13 @@ export {
   runInWindow,
   setMainWindow,
   setScreenResolver,
+  setWindowAppSetup,
   setWindowRoot,
   topWindow,
   type HostWindow,
   type ScreenLoader,
   type ScreenResolver,
+  type WindowAppSetup,
 } from './host'
 export { WINDOW_CONTEXT, type WindowContext } from './context'
 export { ANIMATION_DURATION } from './animation'
