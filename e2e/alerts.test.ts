@@ -29,15 +29,13 @@ test.afterAll(async () => {
   if (outDir) rmSync(outDir, { recursive: true, force: true })
 })
 
-type Hooks = {
-  open(id: string, title: string, extras?: Record<string, unknown>, animation?: string, autoBackButton?: boolean): void
-  call(id: string, operation: string, ...args: unknown[]): void
-}
-declare global {
-  interface Window {
-    kaduWindows?: Hooks
-    __ran?: string[]
+/** What this file uses of the page: the window host's browser-test hooks and the record of code that ran. */
+type Probed = Window & {
+  kaduWindows?: {
+    open(id: string, title: string, extras?: Record<string, unknown>, animation?: string): void
+    call(id: string, operation: string, ...args: unknown[]): void
   }
+  __ran?: string[]
 }
 
 const layer = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]`)
@@ -45,7 +43,7 @@ const layer = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]
 async function start(page: Page): Promise<void> {
   await page.goto(address + '/')
   await expect(layer(page, 'footer')).toBeVisible()
-  await page.waitForFunction(() => !!window.kaduWindows)
+  await page.waitForFunction(() => !!(window as Probed).kaduWindows)
 }
 
 const HOSTILE =
@@ -59,7 +57,7 @@ const KEPT = '<p>您有<strong>新的</strong>消息</p>第一行<br>第二行<b
 test('three error cards follow one another and server markup keeps only what cannot run', async ({ page }) => {
   await start(page)
   await page.evaluate((hostile) => {
-    const hooks = window.kaduWindows!
+    const hooks = (window as Probed).kaduWindows!
     hooks.open('other.alert', '', {}, 'none')
     hooks.call('other.alert', 'showAlert', 'error', hostile)
     hooks.call('other.alert', 'showAlert', 'error', '第二条')
@@ -71,7 +69,7 @@ test('three error cards follow one another and server markup keeps only what can
   expect(await text.innerHTML()).toBe(KEPT)
   await text.locator('p').click()
   await text.getByText('点我').click()
-  expect(await page.evaluate(() => window.__ran ?? [])).toEqual([])
+  expect(await page.evaluate(() => (window as Probed).__ran ?? [])).toEqual([])
 
   for (const next of ['第二条', '第三条']) {
     await error.getByRole('button', { name: '确定' }).click()
@@ -85,7 +83,7 @@ test('three error cards follow one another and server markup keeps only what can
 test('the tab bar shows the role, switches tabs and keeps the screens it hides', async ({ page }) => {
   await start(page)
   const bar = layer(page, 'footer').locator('.footer__bar[data-role="patriarch"]')
-  await page.evaluate(() => window.kaduWindows!.call('footer', 'init', 'patriarch'))
+  await page.evaluate(() => (window as Probed).kaduWindows!.call('footer', 'init', 'patriarch'))
   await expect(bar).toHaveCSS('opacity', '1')
   await expect(bar.locator('.van-tabbar-item')).toHaveText(['首页', '资讯', '订单', '个人中心'])
   await expect(layer(page, 'patriarch.index.index')).toBeVisible()
@@ -96,6 +94,6 @@ test('the tab bar shows the role, switches tabs and keeps the screens it hides',
   await expect(layer(page, 'patriarch.index.index')).toHaveCount(1)
   await expect(bar.locator('.van-tabbar-item--active')).toHaveText('订单')
 
-  await page.evaluate(() => window.kaduWindows!.call('footer', 'showBadge', 3))
+  await page.evaluate(() => (window as Probed).kaduWindows!.call('footer', 'showBadge', 3))
   await expect(bar.locator('[data-tab="3"] .footer__dot')).toBeVisible()
 })
