@@ -278,6 +278,16 @@ export function loginChooserStyle(): WindowStyle {
   return style
 }
 
+/**
+ * Stops watching the open login chooser, so that closing it no longer reloads the launch window. The
+ * start-up calls it before closing every window: it is already starting afresh, and a reload from the
+ * chooser's closing would run it a second time.
+ */
+function releaseLoginChooser(): void {
+  stopWatchingChooser?.()
+  stopWatchingChooser = null
+}
+
 /** Opens the login chooser from the launch window; the launch window reloads when it closes. */
 function showLoginWebView(): void {
   if (WindowView.getCurrentWebviewId() !== LAUNCH_WINDOW_ID) {
@@ -295,4 +305,4 @@ function showLoginWebView(): void {
   stopWatchingChooser = stop
 }
 
-export const auth = { isLogin, logout, fastLogout, showLoginWebView } as const
+export const auth = { isLogin, logout, fastLogout, showLoginWebView, releaseLoginChooser } as const
