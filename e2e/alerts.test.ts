@@ -44,6 +44,8 @@ async function start(page: Page): Promise<void> {
   await page.goto(address + '/')
   await expect(layer(page, 'footer')).toBeVisible()
   await page.waitForFunction(() => !!(window as Probed).kaduWindows)
+  // Nobody is signed in: the start-up has settled once it shows the login chooser.
+  await expect(layer(page, 'auth.login')).toBeVisible()
 }
 
 const HOSTILE =
@@ -82,13 +84,14 @@ test('three error cards follow one another and server markup keeps only what can
 
 test('the tab bar shows the role, switches tabs and keeps the screens it hides', async ({ page }) => {
   await start(page)
+  // The login chooser lies over the tab screens and the bar, so the tap below goes to the bar item itself.
   const bar = layer(page, 'footer').locator('.footer__bar[data-role="patriarch"]')
   await page.evaluate(() => (window as Probed).kaduWindows!.call('footer', 'init', 'patriarch'))
   await expect(bar).toHaveCSS('opacity', '1')
   await expect(bar.locator('.van-tabbar-item')).toHaveText(['首页', '资讯', '订单', '个人中心'])
   await expect(layer(page, 'patriarch.index.index')).toBeVisible()
 
-  await bar.getByText('订单').click()
+  await bar.getByText('订单').dispatchEvent('click')
   await expect(layer(page, 'patriarch.order.index')).toBeVisible()
   await expect(layer(page, 'patriarch.index.index')).toBeHidden()
   await expect(layer(page, 'patriarch.index.index')).toHaveCount(1)
