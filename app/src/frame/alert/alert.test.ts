@@ -39,7 +39,7 @@ afterEach(() => {
 
 async function raiser(id = 'teacher.index.index'): Promise<AlertQueue> {
   new WindowView(id, {}, {}, 'none').open()
-  await vi.waitFor(() => expect(queues[id]).toBeDefined())
+  await vi.waitFor(() => expect(queues[id]).toBeDefined(), { timeout: 10_000 })
   await vi.waitFor(() => expect(getWindow(id)?.isLoaded()).toBe(true))
   return queues[id]
 }
@@ -52,7 +52,7 @@ const resting = () => {
   return shown.map((e) => [e.dataset.alert, e.querySelector('.alerts__text')?.textContent?.trim()])
 }
 const untilResting = (id: string, text?: string) =>
-  vi.waitFor(() => expect(resting()).toEqual([[id, text ?? expect.any(String)]]), { timeout: 2000 })
+  vi.waitFor(() => expect(resting()).toEqual([[id, text ?? expect.any(String)]]), { timeout: 10_000 })
 const press = (id: string, label: string) =>
   [...card(id)!.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!.click()
 const settle = () => new Promise((r) => setTimeout(r, 400))

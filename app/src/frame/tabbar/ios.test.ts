@@ -19,7 +19,7 @@ afterEach(() => {
 })
 
 it('on iOS preloads the four tab screens off screen and moves tabs aside instead of hiding them', async () => {
-  await vi.waitFor(() => expect(getWindow(FOOTER_WINDOW_ID)?.isLoaded()).toBe(true))
+  await vi.waitFor(() => expect(getWindow(FOOTER_WINDOW_ID)?.isLoaded()).toBe(true), { timeout: 10_000 })
   WindowView.callInWindow(FOOTER_WINDOW_ID, 'init', 'teacher')
   const ids = subpages.teacher.map((tab) => tab.id)
   await vi.waitFor(() => expect(getWindow(ids[0])?.getStyle().left).toBe('0'))

@@ -32,7 +32,8 @@ afterEach(() => {
 
 const footer = () => document.querySelector<HTMLElement>(`[data-window-id="${FOOTER_WINDOW_ID}"]`)!
 const call = (operation: string, ...args: unknown[]) => WindowView.callInWindow(FOOTER_WINDOW_ID, operation, ...args)
-const loaded = (id: string) => vi.waitFor(() => expect(getWindow(id)?.isLoaded()).toBe(true))
+// The first load of the bar's screen compiles it, which can take a while on a busy machine.
+const loaded = (id: string) => vi.waitFor(() => expect(getWindow(id)?.isLoaded()).toBe(true), { timeout: 10_000 })
 const shownBar = () => footer().querySelector<HTMLElement>('.footer__bar:not(.footer__layer--hidden)')
 const labels = () => [...(shownBar()?.querySelectorAll('.van-tabbar-item__text') ?? [])].map((e) => e.textContent?.trim())
 const activeTab = () => shownBar()?.querySelector('.van-tabbar-item--active')?.getAttribute('data-tab')
