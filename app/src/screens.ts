@@ -9,6 +9,7 @@ export const screens: Record<string, ScreenLoader> = {
   'other.alert.demand': () => import('./frame/alert/demand.vue'),
   'other.alert.teacher': () => import('./frame/alert/teacher.vue'),
   'other.cutAvatar': () => import('./other/cutAvatar.vue'),
+  'other.cutAvatar': () => import('./other/cutAvatar.vue'),
   'auth.login': () => import('./auth/login.vue'),
   'auth.phone.login': () => import('./auth/phone/login.vue'),
   'auth.bindIdentity': () => import('./auth/bindIdentity.vue'),
