@@ -11,7 +11,7 @@ const h = vi.hoisted(() => ({
   toast: vi.fn(),
   alert: vi.fn(() => Promise.resolve()),
   opened: [] as { id: string; style: unknown; extras: unknown }[],
-  share: vi.fn(() => Promise.resolve('shared')),
+  share: vi.fn(() => Promise.resolve()),
 }))
 
 vi.mock('@/frame/api', () => ({
@@ -44,7 +44,7 @@ vi.mock('@/frame/window', () => ({
     }
   },
 }))
-vi.mock('@/platform/share', () => ({ shareToWeixin: h.share }))
+vi.mock('@/frame/page/share', () => ({ shareWxBuddy: h.share }))
 vi.mock('@/platform/storage', () => {
   const stored: Record<string, string> = {
     subjects: JSON.stringify({ 1: { name: '语文' }, 2: { name: '数学' } }),
@@ -148,5 +148,5 @@ it('puts "分享需求" on the title bar and shares the grade and subjects', asy
   expect(bar.buttons.map((b) => [b.text, b.fontSize])).toEqual([['分享需求', '14px']])
   bar.buttons[0].onclick()
   await flushPromises()
-  expect(h.share).toHaveBeenCalledWith({ title: '家长需求', content: '年级:二年级\r\n科目:语文,数学', href: 'http://localhost/assets/html/demand/D7.htm' })
+  expect(h.share).toHaveBeenCalledWith('家长需求', '年级:二年级\r\n科目:语文,数学', 'http://localhost/assets/html/demand/D7.htm')
 })

@@ -7,7 +7,7 @@ import { useWindow } from '@/frame/kadu'
 import { closeWaiting, nativeAlert, showWaiting, toast } from '@/frame/ui'
 import { WindowView, getNormalStyle } from '@/frame/window'
 import { order } from '@/frame/order'
-import { shareToWeixin } from '@/platform/share'
+import { shareWxBuddy } from '@/frame/page/share'
 import type { OrderData } from '@/orders/types'
 import {
   demandShare,
@@ -86,10 +86,8 @@ export function useDemandDetail(): DemandDetail {
   async function share(): Promise<void> {
     const shown = view.value
     if (!shown) return
-    const message = demandShare(shown.demandSn, shown.grade, shown.subjectNames)
-    const outcome = await shareToWeixin(message)
-    if (outcome === 'unavailable') toast('微信未安装')
-    else if (outcome === 'failed') toast('分享失败')
+    const { title, content, href } = demandShare(shown.demandSn, shown.grade, shown.subjectNames)
+    await shareWxBuddy(title, content, href)
   }
 
   function fill(demand: DemandRecord | DemandCard): void {
