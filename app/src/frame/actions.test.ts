@@ -33,7 +33,7 @@ describe('launch-argument actions', () => {
     handleAction(parseRunArg('kadu://action=teacher&userId=7'))
     handleAction(parseRunArg('kadu://action=unknown'))
     expect(WindowView).toHaveBeenCalledTimes(1)
-    expect(WindowView).toHaveBeenCalledWith('other.alert.teacher', expect.objectContaining({ level: 3 }), { data: { userId: '7' } }, 'none')
+    expect(WindowView).toHaveBeenCalledWith('other.alert.teacher', expect.objectContaining({ level: 3, backKey: 'close' }), { data: { userId: '7' } }, 'none')
     expect(opened).toHaveBeenCalledTimes(1)
   })
 })

@@ -33,7 +33,8 @@ export function handleAction(record: RunArgRecord): void {
   const key = JSON.stringify([target.id, target.data])
   if (handled.has(key)) return
   handled.add(key)
-  new WindowView(target.id, alertWindowStyle(), { data: target.data }, 'none').open()
+  // The alert windows' transparent style; the back key closes the prompt as its "关闭" does.
+  new WindowView(target.id, { ...alertWindowStyle(), backKey: 'close' }, { data: target.data }, 'none').open()
 }
 
 /** The handlers the home screens give to `useRunArgHandling`. */
