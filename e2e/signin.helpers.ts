@@ -9,7 +9,7 @@ export const tip = (page: Page) => layer(page, 'launch').locator('[data-test="ti
 export const roleBar = (page: Page, role: 'teacher' | 'patriarch') =>
   layer(page, 'footer').locator(`[data-role="${role}"]:not(.footer__layer--hidden)`)
 export const dialog = (page: Page) => page.locator('.van-dialog:visible')
-export const toastText = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
+export const toastText = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text }).first()
 
 /** Presses a button of the dialog in view. */
 export async function pressDialog(page: Page, text: string): Promise<void> {
