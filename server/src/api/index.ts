@@ -5,13 +5,15 @@ import { refuse } from '../envelope'
 import type { FaultInjector } from '../faults'
 import auth from './auth'
 import code from './code'
+import course from './course'
 import { groupPlugin } from './endpoint'
 import init from './init'
+import payment from './payment'
 
 type GroupPlugin = FastifyPluginAsync<{ entries: EndpointEntry[] }>
 
 /** Groups with business logic; every other group of the table answers "not open yet" for each endpoint. */
-const groups: Record<string, GroupPlugin> = { init, auth, code }
+const groups: Record<string, GroupPlugin> = { init, auth, code, course, payment }
 
 export function groupOf(name: string): string {
   return name.split('.')[0]

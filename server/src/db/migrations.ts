@@ -297,4 +297,21 @@ export const migrations: readonly string[] = [
     sent_at INTEGER NOT NULL
   );
   `,
+  // 2: teachers' refund requests with their proof pictures; when a demand's course was appraised.
+  `
+  CREATE TABLE refund_requests (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    reason TEXT NOT NULL,
+    reason_des TEXT NOT NULL,
+    -- Paths under the assets base, joined by ",".
+    imgs TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'ACCEPTED', 'REFUSED')),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX refund_requests_order ON refund_requests(order_id, status);
+
+  ALTER TABLE demands ADD COLUMN course_appraised_at INTEGER;
+  `,
 ]

@@ -76,7 +76,7 @@ export function cancelStatement(db: Db, statementId: string): Settlement {
 }
 
 /** Tells the demand's parent of a new applicant once a grab is paid. */
-function announcePaid(db: Db, push: PushHub, orderId: number): void {
+export function announcePaid(db: Db, push: PushHub, orderId: number): void {
   const order = findOrder(db, orderId)
   if (!order || order.order_type !== 'Grab') return
   const demand = db.prepare('SELECT demand_sn, user_id FROM demands WHERE id = ?').get(order.demand_id) as
