@@ -137,3 +137,15 @@ export async function getDeviceInfo(): Promise<DeviceInfo> {
   }
   return info
 }
+
+/** The version of this release, for a browser, where no installed application reports one. */
+export const WEB_APP_VERSION = '20.10.30'
+
+/** The version name the platform reports for the installed application; rejects when it cannot tell. */
+export async function getAppVersion(): Promise<string> {
+  if (!isNative()) return WEB_APP_VERSION
+  const { App } = await import('@capacitor/app')
+  const { version } = await App.getInfo()
+  if (!version) throw new Error('应用版本不可用')
+  return version
+}

@@ -1,0 +1,72 @@
+// Asking for a text-message code, as every code button of the account screens does: the button is locked
+// while the request runs, a bad number never leaves the phone, and only a sent code starts the countdown.
+import { readonly, ref, type DeepReadonly, type Ref } from 'vue'
+import type { Envelope } from '@luting/protocol'
+import { API, checkMobile } from '@/frame/api'
+import { closeWaiting, showWaiting, toast } from '@/frame/ui'
+import { useResendCountdown, type ResendCountdown } from '@/frame/useResendCountdown'
+
+/** The code endpoints; each takes the phone number as its path parameter. */
+export type CodeEndpoint = 'code.register' | 'code.login' | 'code.forget' | 'code.bind' | 'code.cancel'
+
+export const BAD_PHONE_MESSAGE = '请输入正确的手机号'
+export const CODE_SENT_MESSAGE = '发送成功,15分钟内有效'
+export const CODE_WAITING_TITLE = '正在获取验证码'
+
+export interface CodeRequestOptions {
+  /**
+   * How the request shows that it runs: the waiting indicator with this title (the default), or, with
+   * `false`, the button's own loading state.
+   */
+  waiting?: string | false
+  /** The toast after a sent code; "" shows none. */
+  sentMessage?: string
+  /** Runs after every answer, after its toast and before the countdown starts. */
+  onAnswer?: (answer: Envelope<unknown>) => void
+}
+
+export interface CodeRequest {
+  /** The button: its label and whether it is disabled. */
+  readonly button: ResendCountdown
+  /** True while the button shows its loading state. */
+  readonly loading: DeepReadonly<Ref<boolean>>
+  /** Asks for a code for `phone`; ignored while a request or the countdown runs. */
+  request(phone: string): void
+}
+
+export function useCodeRequest(endpoint: CodeEndpoint, options: CodeRequestOptions = {}): CodeRequest {
+  const button = useResendCountdown()
+  const loading = ref(false)
+  const waiting = options.waiting ?? CODE_WAITING_TITLE
+  const sentMessage = options.sentMessage ?? CODE_SENT_MESSAGE
+  let running = false
+
+  function request(phone: string): void {
+    if (running || button.disabled.value) return
+    button.lock()
+    if (!checkMobile(phone)) {
+      button.unlock()
+      toast(BAD_PHONE_MESSAGE)
+      return
+    }
+    running = true
+    if (waiting === false) loading.value = true
+    else showWaiting(waiting)
+    new API(endpoint, { urlData: { phone } }).start((answer: Envelope<unknown>) => {
+      running = false
+      if (waiting === false) loading.value = false
+      else closeWaiting()
+      if (answer.status_code !== 0) {
+        toast(answer.msg)
+        options.onAnswer?.(answer)
+        button.unlock()
+        return
+      }
+      if (sentMessage) toast(sentMessage)
+      options.onAnswer?.(answer)
+      button.start()
+    })
+  }
+
+  return { button, loading: readonly(loading), request }
+}

@@ -1,0 +1,2 @@
+// The two roles an account can take.
+export type Role = 'patriarch' | 'teacher'
