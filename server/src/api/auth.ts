@@ -83,10 +83,13 @@ function lockMessage(user: UserRow, now: number): string | undefined {
 
 /** Counts a failed proof of the account; from the sixth on, each failure locks the account for longer. */
 function recordFailure(db: Db, user: UserRow, now: number): void {
-  const failures = user.failed_logins + 1
+  // Counted in the database, not from the row read before the password check: tries that arrive together all count.
+  const { failed_logins: failures } = db
+    .prepare('UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins')
+    .get(user.id) as { failed_logins: number }
   const lock =
     failures >= FREE_FAILURES ? Math.min(LONGEST_LOCK_SECONDS, FIRST_LOCK_SECONDS * 2 ** (failures - FREE_FAILURES)) : 0
-  db.prepare('UPDATE users SET failed_logins = ?, locked_until = ? WHERE id = ?').run(failures, lock ? now + lock : 0, user.id)
+  if (lock) db.prepare('UPDATE users SET locked_until = MAX(locked_until, ?) WHERE id = ?').run(now + lock, user.id)
 }
 
 function clearFailures(db: Db, userId: number): void {
@@ -116,7 +119,12 @@ async function passwordLogin(ctx: ServerContext, uuid: string, account: string, 
   const now = nowSeconds()
   const locked = lockMessage(user, now)
   if (locked) throw new Refusal(1, locked)
-  if (!(await verifyPassword(password, user.password_hash))) {
+  const matches = await verifyPassword(password, user.password_hash)
+  // Other tries may have locked the account while this one was being checked; the lock wins over a late answer.
+  const current = findUserById(ctx.db, user.id)
+  const lockedMeanwhile = current ? lockMessage(current, nowSeconds()) : '账号或密码错误'
+  if (lockedMeanwhile) throw new Refusal(1, lockedMeanwhile)
+  if (!matches) {
     recordFailure(ctx.db, user, now)
     throw new Refusal(1, '账号或密码错误')
   }
