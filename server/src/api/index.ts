@@ -7,13 +7,15 @@ import auth from './auth'
 import code from './code'
 import course from './course'
 import { groupPlugin } from './endpoint'
+import feedback from './feedback'
 import init from './init'
 import payment from './payment'
 
 type GroupPlugin = FastifyPluginAsync<{ entries: EndpointEntry[] }>
 
 /** Groups with business logic; every other group of the table answers "not open yet" for each endpoint. */
-const groups: Record<string, GroupPlugin> = { init, auth, code, course, payment }
+// The user group answers only the feedback so far.
+const groups: Record<string, GroupPlugin> = { init, auth, code, course, payment, user: feedback }
 
 export function groupOf(name: string): string {
   return name.split('.')[0]

@@ -314,4 +314,15 @@ export const migrations: readonly string[] = [
 
   ALTER TABLE demands ADD COLUMN course_appraised_at INTEGER;
   `,
+  // 3: users' feedback to the operator.
+  `
+  CREATE TABLE feedbacks (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX feedbacks_user ON feedbacks(user_id, created_at);
+  `,
 ]
