@@ -4,6 +4,13 @@ import { call, newDeviceId, signIn, startTestServer, type TestServer } from './t
 import { handlers as authHandlers } from './api/auth'
 import { handlers as codeHandlers } from './api/code'
 import { handlers as initHandlers } from './api/init'
+import { handlers as agentHandlers } from './api/agent'
+import { handlers as couponHandlers } from './api/coupon'
+import { handlers as feedbackHandlers } from './api/feedback'
+import { handlers as courseHandlers } from './api/course'
+import { handlers as messageHandlers } from './api/message'
+import { handlers as orderHandlers } from './api/order'
+import { handlers as paymentHandlers } from './api/payment'
 
 let server: TestServer
 beforeAll(async () => {
@@ -19,7 +26,9 @@ describe('development server', () => {
   })
 
   it('answers every catalogue endpoint without logic yet with the "not open" refusal, never 404', async () => {
-    const built = new Set([...Object.keys(initHandlers), ...Object.keys(authHandlers), ...Object.keys(codeHandlers)])
+    const built = new Set(
+      [initHandlers, authHandlers, codeHandlers, courseHandlers, paymentHandlers, orderHandlers, couponHandlers, messageHandlers, agentHandlers, feedbackHandlers].flatMap(Object.keys),
+    )
     const uuid = await signIn(server.app, '13800000001')
     for (const entry of endpointTable.filter((e) => !built.has(e.name))) {
       const url = '/api/' + entry.path.replace(/\{[^}]+\}/g, '1')
