@@ -74,7 +74,7 @@ test('an account without a role gets the identity choice, and its choice starts 
   await choice.locator('[data-test="submit"]').click()
   await expect(toastText(page, '请选择一个身份')).toBeVisible()
 
-  await choice.locator('[data-test="patriarch"]').click()
+  await choice.locator('[data-test="role-patriarch"]').click()
   await choice.locator('[data-test="submit"]').click()
   await expect(toastText(page, '绑定身份成功')).toBeVisible()
   await expect(layer(page, 'auth.bindIdentity')).toHaveCount(0)
@@ -123,4 +123,20 @@ test('a 445 answer to a JSON request signs out and returns to the login chooser'
   await expect(roleBar(page, 'teacher')).toHaveCount(0)
   const stored = await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('validTime')])
   expect(stored).toEqual(['{}', '0'])
+})
+
+test('a "notify" push to a signed-in teacher shows its message in the error card', async ({ page, baseURL, request }) => {
+  await signInWithPassword(page, baseURL, '13800000001')
+  await expect(roleBar(page, 'teacher')).toBeVisible()
+  await expect(layer(page, 'teacher.index.index')).toBeVisible()
+  const uuid = await page.evaluate(() => localStorage.getItem('uuid'))
+  const payload = { type: 'notify', msg: '您的认证资料已通过审核' }
+  // Sent again until the client's push stream is there to receive it; a send nobody receives is lost.
+  await expect
+    .poll(async () => {
+      const answer = await request.post(`${baseURL}/sandbox/push`, { data: { uuid, payload } })
+      return ((await answer.json()) as { delivered?: number }).delivered ?? 0
+    })
+    .toBeGreaterThan(0)
+  await expect(layer(page, 'other.alert')).toContainText('您的认证资料已通过审核')
 })
