@@ -1,0 +1,202 @@
+// Load on loopback: 200 devices sign in, page through the marketplace, create and pay orders at the same time.
+// Bounded to 20 s; counts every request and error answer, and checks that orders and money add up afterwards.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { endpointByName } from '@luting/protocol'
+import { createUser } from '../db/users'
+import { hashPasswordSync } from '../security'
+import { newDeviceId, startTestServer, type TestServer } from '../testing'
+
+const DEVICES = 200
+const DEADLINE_MS = 20_000
+const START_BALANCE_CENT = 100_000
+const PASSWORD = 'load1234'
+const MAX_PAGES = 5
+
+interface Envelope<T = unknown> {
+  status_code: number
+  msg: string
+  data: T
+}
+
+interface Figures {
+  requests: number
+  errors: { what: string; http: number; status_code: number | undefined; msg: string }[]
+  ordersCreated: number
+  paidByBalanceCent: number
+  duplicatePayments: number
+  duplicatesRefused: number
+}
+
+let server: TestServer
+let base: string
+const users: { id: number; phone: string; role: 'teacher' | 'patriarch'; uuid: string }[] = []
+const figures: Figures = { requests: 0, errors: [], ordersCreated: 0, paidByBalanceCent: 0, duplicatePayments: 0, duplicatesRefused: 0 }
+// Started when the load starts; every request of the run is cut off by it.
+let deadline: AbortSignal
+
+beforeAll(async () => {
+  server = await startTestServer()
+  base = await server.app.listen({ port: 0, host: '127.0.0.1' })
+  // One account per device, half parents and half teachers, each with a balance to pay from.
+  const hash = hashPasswordSync(PASSWORD)
+  for (let i = 0; i < DEVICES; i++) {
+    const role = i % 2 === 0 ? 'patriarch' : 'teacher'
+    const phone = `139${String(10_000_000 + i).slice(-8)}`
+    const user = createUser(server.app.luting.db, { phone, type: role, passwordHash: hash, nickname: `压测${i}`, balanceCent: START_BALANCE_CENT })
+    users.push({ id: user.id, phone, role, uuid: newDeviceId() })
+  }
+})
+afterAll(() => server.close())
+
+async function request<T>(uuid: string, name: string, params: Record<string, unknown> = {}, expectRefusal = false): Promise<Envelope<T>> {
+  const entry = endpointByName.get(name)!
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'kadu-uuid': uuid }
+  let url = `${base}/api/${entry.path}`
+  let body: string | undefined
+  if (entry.method === 'GET') {
+    const query = new URLSearchParams()
+    for (const [key, value] of Object.entries(params)) query.append(key, typeof value === 'string' ? value : JSON.stringify(value))
+    if (query.size) url += '?' + query.toString()
+  } else {
+    body = JSON.stringify(Object.fromEntries(Object.entries(params).map(([key, value]) => [key, typeof value === 'object' && value !== null && !Array.isArray(value) ? JSON.stringify(value) : value])))
+  }
+  figures.requests++
+  let http = 0
+  try {
+    const response = await fetch(url, { method: entry.method, headers, body, signal: AbortSignal.any([deadline, AbortSignal.timeout(10_000)]) })
+    http = response.status
+    const envelope = (await response.json()) as Envelope<T>
+    if (!expectRefusal && (http !== 200 || envelope.status_code !== 0)) figures.errors.push({ what: name, http, status_code: envelope.status_code, msg: envelope.msg })
+    return envelope
+  } catch (error) {
+    figures.errors.push({ what: name, http, status_code: undefined, msg: String(error) })
+    return { status_code: 1, msg: String(error), data: null as T }
+  }
+}
+
+async function sandboxPay(statementId: string): Promise<boolean> {
+  figures.requests++
+  const response = await fetch(`${base}/sandbox/pay/confirm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ statement_id: statementId }),
+    signal: deadline,
+  })
+  const envelope = (await response.json()) as Envelope
+  if (response.status !== 200 || envelope.status_code !== 0) figures.errors.push({ what: 'sandbox pay', http: response.status, status_code: envelope.status_code, msg: envelope.msg })
+  return envelope.status_code === 0
+}
+
+interface DemandItem {
+  demand_sn: string
+  under: number
+}
+
+/** One device's session: sign in, page through the marketplace, create one order and pay it. */
+async function device(index: number): Promise<void> {
+  const user = users[index]
+  const uuid = user.uuid
+  await request(uuid, 'init.device', { device: { uuid, model: 'load', vendor: 'load' }, os: { name: 'Android', vendor: 'Google', version: '14' } })
+  const login = await request(uuid, 'auth.login', { account: user.phone, password: PASSWORD, type: 'password' })
+  if (login.status_code !== 0) return
+  await request(uuid, 'auth.online', { force_refresh_of_user_data: 1 })
+
+  const seen: DemandItem[] = []
+  for (let page = 1; page <= MAX_PAGES && !deadline.aborted; page++) {
+    const answer = await request<{ demands: DemandItem[] }>(uuid, 'course.demand.list', { page, sort: index % 3, subjectIds: '', gradeIds: '', areaIds: '' })
+    if (answer.status_code !== 0) break
+    seen.push(...answer.data.demands)
+    if (answer.data.demands.length < 10) break
+  }
+
+  let created: Envelope<{ order_id: number; total_fee: number }>
+  if (user.role === 'patriarch') {
+    created = await request(uuid, 'order.create', {
+      type: 'Demand', name: '压测家长', phone: user.phone, area: 430104, address: '岳麓区麓山南路1号', grade_id: 1 + (index % 12),
+      subject_ids: '1,2', try_date: '2030-01-15', teacher_demand: '有耐心,讲解清楚,认真负责', student: '基础一般', course_datetime: '每周六上午', expected_price: 100,
+    })
+  } else {
+    const open = seen.filter((demand) => !demand.under)
+    if (!open.length) {
+      figures.errors.push({ what: 'no demand to grab', http: 0, status_code: undefined, msg: '' })
+      return
+    }
+    const demand = open[index % open.length]
+    const price = await request<{ price_cent: number }>(uuid, 'payment.price', { alias: 'Grab', data: { demandSn: demand.demand_sn } })
+    if (price.status_code !== 0) return
+    created = await request(uuid, 'order.create', { type: 'Grab', demand_sn: demand.demand_sn })
+  }
+  if (created.status_code !== 0) return
+  figures.ordersCreated++
+  const orderId = created.data.order_id
+
+  if (index % 4 < 2) {
+    // By balance; every tenth device also sends the payment twice at once, as a double tap would.
+    const twice = index % 10 === 0
+    const answers = await Promise.all([
+      request<{ app: { total_fee: number } }>(uuid, 'payment.channel.data', { orderId, method: 'balance' }, twice),
+      ...(twice ? [request(uuid, 'payment.channel.data', { orderId, method: 'balance' }, true)] : []),
+    ])
+    const paid = answers.filter((answer) => answer.status_code === 0)
+    if (twice) {
+      figures.duplicatePayments++
+      if (paid.length === 1) figures.duplicatesRefused++
+      else figures.errors.push({ what: 'double payment', http: 200, status_code: paid.length, msg: 'paid ' + paid.length + ' times' })
+    }
+    for (const answer of paid) figures.paidByBalanceCent += (answer.data as { app: { total_fee: number } }).app.total_fee
+  } else {
+    const statement = await request<{ app: { statement_id: string } }>(uuid, 'payment.channel.data', { orderId, method: 'wxpay' })
+    if (statement.status_code === 0) await sandboxPay(statement.data.app.statement_id)
+  }
+  await request(uuid, 'order.list', { page: 1, status: 'WAIT_CHOICE' })
+}
+
+function balances(): { total: number; byUser: Map<number, number> } {
+  const rows = server.app.luting.db.prepare('SELECT id, balance_cent FROM users').all() as { id: number; balance_cent: number }[]
+  return { total: rows.reduce((sum, row) => sum + row.balance_cent, 0), byUser: new Map(rows.map((row) => [row.id, row.balance_cent])) }
+}
+
+describe('load on loopback', () => {
+  it(`${DEVICES} devices sign in, page, create and pay orders at once; nothing is lost`, async () => {
+    const before = balances()
+    const ordersBefore = (server.app.luting.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
+    deadline = AbortSignal.timeout(DEADLINE_MS)
+    const started = performance.now()
+    await Promise.all(Array.from({ length: DEVICES }, (_, i) => device(i)))
+    const seconds = (performance.now() - started) / 1000
+
+    // Afterwards every device's account lists exactly the order it created, paid and waiting for the choice.
+    let listed = 0
+    for (const user of users) {
+      const answer = await request<{ count: number }>(user.uuid, 'order.list', { page: 1, status: 'WAIT_CHOICE' })
+      if (answer.status_code === 0) listed += answer.data.count
+    }
+    const after = balances()
+    const ordersAfter = (server.app.luting.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
+    const paidByBalance = server.app.luting.db
+      .prepare("SELECT COALESCE(SUM(pay_cent), 0) AS cents FROM orders WHERE pay_method = 'balance' AND id > ?")
+      .get(ordersBefore) as { cents: number }
+    const recorded = server.app.luting.db.prepare('SELECT COALESCE(SUM(change_cent), 0) AS cents FROM balance_records WHERE order_id > ?').get(ordersBefore) as { cents: number }
+
+    console.info(
+      [
+        `load: ${DEVICES} devices, ${figures.requests} requests in ${seconds.toFixed(1)} s, ${figures.errors.length} error answers`,
+        `orders created ${figures.ordersCreated}, listed afterwards ${listed}, rows added ${ordersAfter - ordersBefore}`,
+        `balances before ${before.total} cents, after ${after.total} cents, paid by balance ${figures.paidByBalanceCent} cents (orders say ${paidByBalance.cents}, records say ${-recorded.cents})`,
+        `double payments tried ${figures.duplicatePayments}, taken once ${figures.duplicatesRefused}`,
+        ...figures.errors.slice(0, 10).map((error) => `  error: ${JSON.stringify(error)}`),
+      ].join('\n'),
+    )
+    expect(deadline.aborted).toBe(false)
+    expect(figures.errors).toEqual([])
+    expect(figures.ordersCreated).toBe(DEVICES)
+    expect(listed).toBe(figures.ordersCreated)
+    expect(ordersAfter - ordersBefore).toBe(figures.ordersCreated)
+    // Money is neither created nor lost: what left the balances is what the orders were paid from them.
+    expect(before.total - after.total).toBe(figures.paidByBalanceCent)
+    expect(paidByBalance.cents).toBe(figures.paidByBalanceCent)
+    expect(-recorded.cents).toBe(figures.paidByBalanceCent)
+    for (const user of users) expect(after.byUser.get(user.id)).toBeGreaterThanOrEqual(0)
+    expect(figures.duplicatesRefused).toBe(figures.duplicatePayments)
+  }, 40_000)
+})
