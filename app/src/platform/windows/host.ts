@@ -450,7 +450,8 @@ export class HostWindow implements WindowHandle {
   private applyStyle(): void {
     const s = this.element.style
     s.zIndex = String(this.zIndex())
-    s.background = this.style.background ?? 'transparent'
+    // A page without a background of its own is white, as a web view is; see-through windows say so.
+    s.background = this.style.background ?? '#FFFFFF'
     for (const member of CSS_BOX) s[member] = this.style[member] ?? ''
     // A window moved sideways keeps its full width (tab screens parked at left 100% off the screen).
     s.right = this.style.left ? 'auto' : ''
