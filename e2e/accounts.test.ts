@@ -199,6 +199,24 @@ test('a new WeChat identity binds a new phone, signs in again and chooses its ro
   await expect(roleBar(page, 'patriarch')).toBeVisible()
 })
 
+test('a WeChat binding from the safety centre reloads it without the binding row', async ({ page, baseURL }) => {
+  // This teacher has no WeChat: the start-up asks for it over the launch window.
+  await signIn(page, baseURL, '13800000003')
+  await expect(layer(page, 'other.bind.wxCantClose')).toBeVisible()
+  await pressDialog(page, '确定')
+  await openWindow(page, 'other.system.safe', '安全中心')
+  const safe = layer(page, 'other.system.safe')
+  await safe.locator('[data-test="bind-wx"]').click()
+  const binding = layer(page, 'other.bind.wx')
+  await expect(binding).toBeVisible()
+  await binding.locator('[data-test="bind"]').click()
+  await page.locator('.van-action-sheet:visible').getByText('新的微信用户').click()
+  await expect(toastText(page, '绑定成功')).toBeVisible()
+  await expect(binding).toHaveCount(0)
+  await expect(safe.locator('[data-test="change-password"]')).toBeVisible()
+  await expect(safe.locator('[data-test="bind-wx"]')).toHaveCount(0)
+})
+
 test('a password change from the safety centre ends at the login chooser', async ({ page, baseURL }) => {
   await signIn(page, baseURL, '13800000001')
   await expect(roleBar(page, 'teacher')).toBeVisible()
