@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { FOOTER_WINDOW_ID, LAUNCH_WINDOW_ID, WindowView } from '@/frame/window'
 import { allWindows, getWindow, setScreenResolver } from '@/platform/windows'
@@ -17,6 +17,9 @@ beforeEach(() => {
 afterEach(() => {
   for (const win of allWindows()) win.close('none')
 })
+
+// Vant measures bars again up to 300 ms after mounting; let those timers run before the page goes away.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)))
 
 it('on iOS preloads the four tab screens off screen and moves tabs aside instead of hiding them', async () => {
   await vi.waitFor(() => expect(getWindow(FOOTER_WINDOW_ID)?.isLoaded()).toBe(true), { timeout: 10_000 })
