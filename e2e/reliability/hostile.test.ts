@@ -1,0 +1,149 @@
+// Text written by strangers: a demand, a nickname, a message, a push and an "error" card holding markup that
+// would run script. It shows as inert text (or as sanitised markup in the error card); nothing runs.
+import type { Page } from '@playwright/test'
+import { test, expect } from '../fixtures'
+import { roleBar, signInWithPassword } from '../signin.helpers'
+import { call, signIn } from '../../server/src/testing'
+import { expectSettled, layer, watchPage } from './harness'
+
+// Each payload records its number in `window.__ran` if it ever runs.
+const mark = (n: number) => `(window.__ran=(window.__ran||[])).push(${n})`
+const PAYLOAD = [
+  `<img src=x onerror="${mark(1)}">`,
+  `<script>${mark(2)}</script>`,
+  `<a href="javascript:${mark(3)}">点这里</a>`,
+  `<svg onload="${mark(4)}"></svg>`,
+  `<iframe src="javascript:${mark(5)}"></iframe>`,
+  `<a href="jav&#x09;ascript:${mark(6)}">再点</a>`,
+].join('')
+
+async function ran(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { __ran?: number[] }).__ran ?? [])
+}
+
+/** Nothing executable made it into the windows: no handlers, no scripts, no script links, no frames. */
+async function executableNodes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    for (const element of Array.from(document.querySelectorAll('[data-window-id] *, .kadu-native *'))) {
+      if (['SCRIPT', 'IFRAME', 'OBJECT', 'EMBED'].includes(element.tagName)) found.push(element.tagName)
+      for (const attribute of Array.from(element.attributes)) {
+        if (/^on/i.test(attribute.name)) found.push(`${element.tagName}[${attribute.name}]`)
+        // Browsers skip blanks and control characters inside a scheme: "jav\tascript:" is a script link too.
+        const bare = [...attribute.value].filter((c) => c.charCodeAt(0) > 0x20).join('')
+        if (/^javascript:/i.test(bare)) found.push(`${element.tagName}[${attribute.name}=${attribute.value}]`)
+      }
+    }
+    return found
+  })
+}
+
+/** Taps every text of the payload that a link would carry, to be sure none is a live link. */
+async function tapLinkTexts(page: Page, scope: ReturnType<Page['locator']>): Promise<void> {
+  for (const text of ['点这里', '再点']) {
+    const hits = scope.getByText(text)
+    for (let i = 0; i < Math.min(await hits.count(), 3); i++) await hits.nth(i).click({ force: true })
+  }
+}
+
+async function expectInert(page: Page): Promise<void> {
+  await page.waitForTimeout(300) // let a picture's error handler fire if one had been created
+  expect(await ran(page)).toEqual([])
+  expect(await executableNodes(page)).toEqual([])
+}
+
+async function signedInTeacher(page: Page, baseURL: string): Promise<void> {
+  await signInWithPassword(page, baseURL, '13800000001')
+  await expect(roleBar(page, 'teacher')).toBeVisible()
+  await expect(layer(page, 'teacher.index.index')).toBeVisible()
+}
+
+test('a demand holding markup is shown as text in the marketplace and its details', async ({ page, baseURL, server }) => {
+  const watch = watchPage(page)
+  // The demand the marketplace lists first.
+  const uuid = await signIn(server, '13800000001')
+  const first = await call<{ demands: { demand_sn: string }[] }>(server, 'course.demand.list', { page: 1 }, { uuid })
+  const demand = { demand_sn: first.data.demands[0].demand_sn }
+  server.luting.db
+    .prepare('UPDATE demands SET teacher_demand = ?, student = ?, address = ?, course_datetime = ?, name = ? WHERE demand_sn = ?')
+    .run('要求' + PAYLOAD, '学生' + PAYLOAD, '地址' + PAYLOAD, '时间' + PAYLOAD, '联系' + PAYLOAD, demand.demand_sn)
+  await signedInTeacher(page, baseURL)
+  await roleBar(page, 'teacher').getByText('抢单', { exact: true }).click()
+  const grab = layer(page, 'teacher.index.grab')
+  const card = grab.locator('[data-test="demand-card"]', { hasText: demand.demand_sn })
+  await expect(card).toBeVisible()
+  await expect(card).toContainText('要求<img src=x onerror=')
+  await expect(card).toContainText('<script>')
+  await tapLinkTexts(page, card.locator('xpath=.//*[contains(text(), "要求")]'))
+  await expectInert(page)
+
+  await card.click()
+  const detail = page.locator('[data-window-id^="teacher.other.grab."]')
+  await expect(detail.getByText(`订单编号：${demand.demand_sn}`)).toBeVisible()
+  await expect(detail).toContainText('学生<img src=x onerror=')
+  await expect(detail).toContainText('时间<img src=x')
+  await tapLinkTexts(page, detail)
+  await expectInert(page)
+  await expectSettled(page, watch)
+})
+
+test('a message and a push holding markup reach the error card sanitised: emphasis stays, nothing runs', async ({ page, baseURL, request }) => {
+  const watch = watchPage(page)
+  const message = `<p>第一段<b>要紧</b></p>${PAYLOAD}<p>第二段</p>`
+  // The home asks again later; only the first answer carries the message.
+  let told = false
+  await page.route('**/api/message/self**', async (route) => {
+    if (told) return route.continue()
+    told = true
+    const response = await route.fetch()
+    const envelope = (await response.json()) as { data: Record<string, unknown> }
+    envelope.data.msg = message
+    await route.fulfill({ response, json: envelope })
+  })
+  await signedInTeacher(page, baseURL)
+  const card = layer(page, 'other.alert')
+  await expect(card).toContainText('第一段')
+  await expect(card.locator('p', { hasText: '第二段' })).toBeVisible()
+  await expect(card.locator('b', { hasText: '要紧' })).toBeVisible()
+  await tapLinkTexts(page, card)
+  await expectInert(page)
+  await card.getByRole('button', { name: '确定' }).click()
+  await expect(card).toBeHidden()
+
+  // A "notify" push carries its message into the same card.
+  const uuid = await page.evaluate(() => localStorage.getItem('uuid'))
+  const payload = { type: 'notify', msg: `推送${PAYLOAD}` }
+  await expect
+    .poll(async () => {
+      const answer = await request.post(`${baseURL}/sandbox/push`, { data: { uuid, payload } })
+      return ((await answer.json()) as { delivered?: number }).delivered ?? 0
+    })
+    .toBeGreaterThan(0)
+  await expect(card).toContainText('推送')
+  await tapLinkTexts(page, card)
+  await expectInert(page)
+  await card.getByRole('button', { name: '确定' }).click()
+  await expect(card).toBeHidden()
+  await expectSettled(page, watch)
+})
+
+test('a WeChat nickname holding markup is listed as text in the sign-in sheet', async ({ page, baseURL, server }) => {
+  const watch = watchPage(page)
+  server.luting.db.prepare("UPDATE identities SET nickname = ? WHERE kind = 'wx' AND user_id IS NULL").run('昵称' + PAYLOAD)
+  await page.goto(baseURL + '/')
+  await expect(layer(page, 'auth.login')).toBeVisible()
+  await layer(page, 'auth.login').locator('[data-test="weixin"]').click()
+  const sheet = page.locator('.van-action-sheet:visible')
+  await expect(sheet).toContainText('昵称<img src=x onerror=')
+  await tapLinkTexts(page, sheet)
+  await expectInert(page)
+  expect(watch.errors).toEqual([])
+
+  // The marker itself works in this page: the same payload put in as markup does run.
+  await page.evaluate((markup) => {
+    const probe = document.createElement('div')
+    probe.innerHTML = markup
+    document.body.append(probe)
+  }, PAYLOAD)
+  await expect.poll(() => ran(page)).toContain(1)
+})
