@@ -49,6 +49,8 @@ const openIds = (page: Page) => page.evaluate(() => window.kaduWindows!.openIds(
 async function start(page: Page): Promise<void> {
   await page.goto(address + '/')
   await expect(layer(page, 'launch')).toBeVisible()
+  // The start-up settles on the login chooser; the probe windows stack above it.
+  await expect(layer(page, 'auth.login')).toBeVisible()
   await expect(layer(page, 'footer')).toBeVisible()
   await page.waitForFunction(() => !!window.kaduWindows)
 }
@@ -79,7 +81,7 @@ test('windows open, stack and leave by Escape, history back and the title-bar ba
 
   await page.evaluate(() => history.back())
   await expect(a).toBeHidden()
-  expect(await top(page)).toBe('launch')
+  expect(await top(page)).toBe('auth.login')
 
   // Reused with newOpen false: shown again, reporting a second show.
   await page.evaluate(() => window.kaduWindows!.open('probe.a', '第一个', { next: 'probe.b' }))
@@ -113,7 +115,7 @@ test('without a back button the back key closes; a page can take the back key; c
 
   await layer(page, 'probe.a').getByRole('button', { name: 'close' }).click()
   await expect(layer(page, 'probe.a')).toHaveCount(0)
-  expect(await top(page)).toBe('launch')
+  expect(await top(page)).toBe('auth.login')
 })
 
 test('a swipe from the left edge closes the window; a short one springs back', async ({ page }) => {

@@ -28,7 +28,7 @@ let shownToast: Closable | null = null
 /** Closes the toast being shown, if any, and shows `message`. */
 export function toast(message: unknown): void {
   shownToast?.close()
-  shownToast = showToast({ message: message === undefined || message === null ? '' : String(message), teleport: nativeRoot(), wordBreak: 'break-word' })
+  shownToast = showToast({ message: message === undefined || message === null ? '' : String(message), teleport: nativeRoot(), wordBreak: 'break-word', className: 'kadu-toast' })
 }
 
 export interface WaitingIndicator {
