@@ -1,2 +1,291 @@
-// `npm run bench`: measures the client and the development server beside their floors.
-console.log('benchmarks: not yet written')
+// `npm run bench`: measures the client and the development server beside their floors, prints one table
+// and writes bench/results.json. `npm run bench -- --only cold,window` runs some groups only
+// (cold, window, bytes, lighthouse, list, server).
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { coldStart, CPU_SLOWDOWN, type ColdScreen } from './figures/cold'
+import { firstScreenBytes, largestScreenChunk } from './figures/bytes'
+import { lighthouseScores } from './figures/lighthouse'
+import { pagedList } from './figures/pagedList'
+import { checkDemandList, serverLoad } from './figures/serverLoad'
+import { windowOpen, type WindowScreen } from './figures/windowOpen'
+import { launchChromium } from './lib/chromium'
+import { figure, median, notMeasured, printTable, type Budget, type Figure } from './lib/report'
+import { APP_DIR, buildClient, makeWorkDir, ROOT, seedDemands, signIn, startStage, type Session, type Stage } from './lib/stage'
+
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7)
+const WINDOW_RUNS = Number(process.env.BENCH_WINDOW_RUNS ?? 20)
+const WORK_RUNS = Number(process.env.BENCH_WORK_RUNS ?? 5)
+const LIST_CARDS = 500
+const LOAD_DEMANDS = 10_000
+/** The whole bench stops starting figures after this; what is left is reported as not measured. */
+const TIME_LIMIT_MS = 9 * 60_000
+
+const TEACHER = { account: '13800000001', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
+
+const LOGIN = 'auth.login'
+const PHONE_LOGIN = 'auth.phone.login'
+const TEACHER_HOME = 'teacher.index.index'
+const MARKETPLACE = 'teacher.index.grab'
+const TEACHER_TAB = (index: number) => `.footer__bar[data-role="teacher"] [data-tab="${index}"]`
+
+const budgets = {
+  coldRatio: { on: 'ratio', kind: 'max', limit: 1.5, text: 'ratio <= 1.5' },
+  windowRatio: { on: 'ratio', kind: 'max', limit: 2, text: 'ratio <= 2' },
+  windowWork: { on: 'ours', kind: 'max', limit: 16, text: '< 16 ms' },
+  firstJs: { on: 'ours', kind: 'max', limit: 90, text: '<= 90 KB' },
+  performance: { on: 'ours', kind: 'min', limit: 95, text: '>= 95' },
+  accessibility: { on: 'ours', kind: 'min', limit: 90, text: '>= 90' },
+  bestPractices: { on: 'ours', kind: 'min', limit: 95, text: '>= 95' },
+  listTask: { on: 'ours', kind: 'max', limit: 50, text: '<= 50 ms' },
+} satisfies Record<string, Budget>
+
+const kb = (bytes: number) => bytes / 1024
+
+/** Window ids that have a screen in the client's screen table. */
+function screenTable(): Set<string> {
+  const text = readFileSync(join(APP_DIR, 'src', 'screens.ts'), 'utf8')
+  return new Set(Array.from(text.matchAll(/^\s*'?([\w.]+)'?\s*:\s*\(\)\s*=>\s*import\(/gm), (m) => m[1]))
+}
+
+function groups(): Set<string> {
+  const at = process.argv.indexOf('--only')
+  const all = ['cold', 'window', 'bytes', 'lighthouse', 'list', 'server']
+  return new Set(at >= 0 && process.argv[at + 1] ? process.argv[at + 1].split(',') : all)
+}
+
+async function main(): Promise<void> {
+  const started = Date.now()
+  const only = groups()
+  const figures: Figure[] = []
+  const work = makeWorkDir()
+  let stage: Stage | null = null
+  let browser: Browser | null = null
+  const timeLeft = () => Date.now() - started < TIME_LIMIT_MS
+  const missing = (...ids: string[]) => {
+    const table = screenTable()
+    const absent = ids.filter((id) => !table.has(id))
+    return absent.length ? `no screen for ${absent.map((id) => `"${id}"`).join(', ')} in app/src/screens.ts yet` : null
+  }
+  /** Runs one group of figures; a failure or the spent time leaves them as not measured, with the reason. */
+  const group = async (name: string, placeholders: Array<[string, string, Budget?]>, body: () => Promise<Figure[]>, precondition: string | null = null) => {
+    if (!only.has(name)) return
+    const reason = precondition ?? (timeLeft() ? null : 'the time limit of the bench was spent before this figure')
+    if (reason) {
+      for (const [n, unit, budget] of placeholders) figures.push(notMeasured(n, unit, reason, budget))
+      return
+    }
+    const t0 = Date.now()
+    console.log(`[bench] ${name}...`)
+    try {
+      figures.push(...(await body()))
+    } catch (error) {
+      const message = error instanceof Error ? error.message.split('\n')[0] : String(error)
+      console.log(`[bench] ${name} failed: ${message}`)
+      for (const [n, unit, budget] of placeholders) figures.push(notMeasured(n, unit, `failed: ${message}`, budget))
+    }
+    console.log(`[bench] ${name} took ${((Date.now() - t0) / 1000).toFixed(0)} s`)
+  }
+
+  try {
+    console.log('[bench] building the client...')
+    const build = await buildClient(work.dir)
+    stage = await startStage(work.dir, build)
+    stage.floors.set('blank', '<!doctype html><title>blank</title>')
+    const origin = stage.origin
+    console.log(`[bench] server at ${origin}`)
+    const teacher: Session = await signIn(origin, TEACHER.account, TEACHER.password)
+    browser = await launchChromium()
+    const b = browser
+    const s = stage
+
+    const loginScreen: ColdScreen = {
+      key: 'login',
+      windowId: LOGIN,
+      ready: { selector: `[data-window-id="${LOGIN}"] .kadu-layer__body > *` },
+      tapBox: `[data-window-id="${LOGIN}"] .kadu-checkbox`,
+    }
+    const homeScreen: ColdScreen = {
+      key: 'teacher-home',
+      windowId: TEACHER_HOME,
+      session: teacher,
+      ready: { selector: `[data-window-id="${TEACHER_HOME}"] .kadu-layer__body *`, text: '总接单', leaf: true },
+    }
+    const firstScreens: Record<string, string[]> = {}
+
+    const cold = async (screen: ColdScreen, label: string): Promise<Figure[]> => {
+      const r = await coldStart(b, s, screen, COLD_RUNS)
+      firstScreens[screen.key] = r.firstScreenResources
+      return [
+        figure(`cold start: ${label}`, 'ms', COLD_RUNS, median(r.ours), {
+          floor: median(r.floor),
+          budget: budgets.coldRatio,
+          note: `median of ${COLD_RUNS}, ${CPU_SLOWDOWN}x CPU slowdown, empty cache, 375x812`,
+          samples: { ours: r.ours, floor: r.floor },
+        }),
+      ]
+    }
+    await group('cold', [['cold start: login chooser painted and answering a tap', 'ms', budgets.coldRatio]], () =>
+      cold(loginScreen, 'login chooser painted and answering a tap'), missing(LOGIN))
+    await group('cold', [['cold start: teacher home figures painted', 'ms', budgets.coldRatio]], () =>
+      cold(homeScreen, 'teacher home figures painted'), missing(TEACHER_HOME))
+
+    const win = async (screen: WindowScreen, label: string): Promise<Figure[]> => {
+      const r = await windowOpen(b, s, screen, WINDOW_RUNS, WORK_RUNS)
+      return [
+        figure(`window open: ${label}`, 'ms', WINDOW_RUNS, median(r.ours), {
+          floor: median(r.floor),
+          budget: budgets.windowRatio,
+          note: `tap to the first frame of "${screen.windowId}" content, median of ${WINDOW_RUNS}, ${CPU_SLOWDOWN}x CPU slowdown`,
+          samples: { ours: r.ours, floor: r.floor },
+        }),
+        figure(`window open: ${label}, main-thread work`, 'ms', r.work.length, r.work.length ? median(r.work) : null, {
+          floor: r.floorWork.length ? median(r.floorWork) : null,
+          budget: budgets.windowWork,
+          note: `tasks of the main thread from the tap to that frame, no slowdown, median of ${r.work.length}`,
+          samples: { ours: r.work, floor: r.floorWork },
+        }),
+      ]
+    }
+    const plain: WindowScreen = {
+      key: 'plain',
+      target: `[data-window-id="${LOGIN}"] [data-test="phone"]`,
+      ready: { selector: `[data-window-id="${LOGIN}"] .kadu-layer__body > *` },
+      windowId: PHONE_LOGIN,
+    }
+    const market: WindowScreen = {
+      key: 'marketplace',
+      session: teacher,
+      target: TEACHER_TAB(1),
+      ready: { selector: `[data-window-id="${TEACHER_HOME}"] .kadu-layer__body *`, text: '总接单', leaf: true },
+      windowId: MARKETPLACE,
+    }
+    await group(
+      'window',
+      [
+        ['window open: plain screen (phone login)', 'ms', budgets.windowRatio],
+        ['window open: plain screen (phone login), main-thread work', 'ms', budgets.windowWork],
+      ],
+      () => win(plain, 'plain screen (phone login)'),
+      missing(LOGIN, PHONE_LOGIN),
+    )
+    await group(
+      'window',
+      [
+        ['window open: marketplace', 'ms', budgets.windowRatio],
+        ['window open: marketplace, main-thread work', 'ms', budgets.windowWork],
+      ],
+      () => win(market, 'marketplace'),
+      missing(TEACHER_HOME, MARKETPLACE),
+    )
+
+    const bytes = async (screen: ColdScreen, label: string): Promise<Figure[]> => {
+      // Taken from the cold runs when they ran, else from a run of their own.
+      const resources = firstScreens[screen.key] ?? (await coldStart(b, s, screen, 0)).firstScreenResources
+      const w = firstScreenBytes(build, origin, resources)
+      return [
+        figure(`bytes before the first screen: JS, ${label}`, 'KB gzip', 1, kb(w.js), { budget: budgets.firstJs, note: w.files.join(' ') }),
+        figure(`bytes before the first screen: CSS, ${label}`, 'KB gzip', 1, kb(w.css)),
+      ]
+    }
+    await group(
+      'bytes',
+      [
+        ['bytes before the first screen: JS, login chooser', 'KB gzip', budgets.firstJs],
+        ['bytes before the first screen: CSS, login chooser', 'KB gzip'],
+      ],
+      () => bytes(loginScreen, 'login chooser'),
+      missing(LOGIN),
+    )
+    await group(
+      'bytes',
+      [
+        ['bytes before the first screen: JS, teacher home', 'KB gzip', budgets.firstJs],
+        ['bytes before the first screen: CSS, teacher home', 'KB gzip'],
+      ],
+      () => bytes(homeScreen, 'teacher home'),
+      missing(TEACHER_HOME),
+    )
+    await group('bytes', [['largest per-screen chunk', 'KB gzip']], async () => {
+      const largest = largestScreenChunk(build)
+      return [figure('largest per-screen chunk', 'KB gzip', 1, largest ? kb(largest.bytes) : null, { note: largest?.name ?? 'no screen chunk' })]
+    })
+
+    const lh = async (label: string, session?: Session): Promise<Figure[]> => {
+      const scores = await lighthouseScores(origin, session)
+      return [
+        figure(`Lighthouse performance: ${label}`, 'score', 1, scores.performance, { budget: budgets.performance }),
+        figure(`Lighthouse accessibility: ${label}`, 'score', 1, scores.accessibility, { budget: budgets.accessibility }),
+        figure(`Lighthouse best practices: ${label}`, 'score', 1, scores.bestPractices, { budget: budgets.bestPractices }),
+      ]
+    }
+    const lhNames = (label: string): Array<[string, string, Budget]> => [
+      [`Lighthouse performance: ${label}`, 'score', budgets.performance],
+      [`Lighthouse accessibility: ${label}`, 'score', budgets.accessibility],
+      [`Lighthouse best practices: ${label}`, 'score', budgets.bestPractices],
+    ]
+    await group('lighthouse', lhNames('login chooser'), () => lh('login chooser'), missing(LOGIN))
+    await group('lighthouse', lhNames('teacher home'), () => lh('teacher home', teacher), missing(TEACHER_HOME))
+
+    const demandsReady = async (): Promise<string | null> => (only.has('list') || only.has('server') ? checkDemandList(s, teacher) : null)
+    const listReason = missing(MARKETPLACE) ?? (await demandsReady())
+    await group(
+      'list',
+      [
+        ['paged list: longest task per page appended (worst page)', 'ms', budgets.listTask],
+        ['paged list: JS heap after 500 cards', 'MB'],
+      ],
+      async () => {
+        seedDemands(s.app, LIST_CARDS + 20)
+        const r = await pagedList(b, s, { session: teacher, target: TEACHER_TAB(1), windowId: MARKETPLACE, card: '[data-test="demand-card"]' }, LIST_CARDS)
+        const reached = r.cards >= LIST_CARDS ? '' : `; only ${r.cards} cards were reached`
+        return [
+          figure('paged list: longest task per page appended (worst page)', 'ms', r.longest.length, r.longest.length ? Math.max(...r.longest) : null, {
+            budget: budgets.listTask,
+            note: `${r.longest.length} pages of 10, ${CPU_SLOWDOWN}x CPU slowdown; median page ${median(r.longest).toFixed(1)} ms${reached}`,
+            samples: { ours: r.longest },
+          }),
+          figure(`paged list: JS heap after ${r.cards} cards`, 'MB', 1, r.heapMb, { note: 'used heap after a forced collection' }),
+        ]
+      },
+      listReason,
+    )
+
+    await group(
+      'server',
+      [
+        ['server: course.demand.list requests per second', 'req/s'],
+        ['server: course.demand.list p99 latency', 'ms'],
+      ],
+      async () => {
+        seedDemands(s.app, LOAD_DEMANDS)
+        const r = await serverLoad(s, teacher, LOAD_DEMANDS)
+        const note = `${LOAD_DEMANDS} demands, 50 connections, ${r.done} answers, ${r.failed} failed, bounded to 10 s`
+        return [
+          figure('server: course.demand.list requests per second', 'req/s', r.done, r.perSecond, { note }),
+          figure('server: course.demand.list p99 latency', 'ms', r.done, r.p99, { note }),
+        ]
+      },
+      await checkDemandList(s, teacher),
+    )
+  } finally {
+    await browser?.close()
+    await stage?.close()
+    work.remove()
+  }
+
+  console.log('')
+  printTable(figures)
+  const out = join(ROOT, 'bench', 'results.json')
+  writeFileSync(out, JSON.stringify({ measuredAt: new Date().toISOString(), figures }, null, 2) + '\n')
+  console.log(`\n[bench] ${figures.length} figures in ${((Date.now() - started) / 1000).toFixed(0)} s, written to bench/results.json`)
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  },
+)

@@ -1,0 +1,100 @@
+// Cold start: a fresh context (empty cache), 4x CPU slowdown, from the navigation to the first screen.
+import { join } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { phonePage, tapAt } from '../lib/chromium'
+import { coldFloor, snapshot, type Snapshot } from '../lib/floor'
+import { probeScript, waitMark, type Watch } from '../lib/probe'
+import type { Session, Stage } from '../lib/stage'
+
+export const CPU_SLOWDOWN = 4
+
+export interface ColdScreen {
+  key: string
+  /** The window the first screen is. */
+  windowId: string
+  session?: Session
+  /** What must be seen for the screen to count as painted. */
+  ready: Omit<Watch, 'name' | 'mode'>
+  /** A check box to tap once painted: the figure ends when its flip is on the screen. */
+  tapBox?: string
+}
+
+export interface ColdResult {
+  ours: number[]
+  floor: number[]
+  /** Resources fetched before the first screen was painted, from a run without slowdown. */
+  firstScreenResources: string[]
+}
+
+function watches(screen: ColdScreen): Watch[] {
+  const list: Watch[] = [{ name: 'ready', mode: 'seen', ...screen.ready }]
+  if (screen.tapBox) {
+    list.push({ name: 'box', mode: 'seen', selector: screen.tapBox })
+    list.push({ name: 'answered', mode: 'seen', selector: screen.tapBox, attr: 'data-selected', attrNot: '1', after: 'tap' })
+  }
+  return list
+}
+
+/** One cold navigation; returns ms from the navigation start to the screen painted (and the tap answered). */
+async function once(browser: Browser, stage: Stage, url: string, screen: ColdScreen, cpu: number): Promise<{ at: number; resources: string[] }> {
+  const phone = await phonePage(browser, stage.origin, { cpu, session: screen.session, probe: probeScript(watches(screen)) })
+  try {
+    await phone.page.goto(url, { waitUntil: 'commit', timeout: 30_000 })
+    const ready = await waitMark(phone.page, 'ready', { eager: true })
+    let at = ready.at
+    if (screen.tapBox) {
+      const box = await waitMark(phone.page, 'box', { eager: true })
+      await tapAt(phone.cdp, box.x, box.y)
+      at = (await waitMark(phone.page, 'answered', { eager: true, timeout: 10_000 })).at
+    }
+    const resources = await phone.page.evaluate(
+      (until: number) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= until)
+          .map((e) => e.name),
+      ready.at,
+    )
+    // BENCH_SHOTS=<folder>: a picture of what each run counted as its first screen, to check the floor by eye.
+    if (process.env.BENCH_SHOTS) await phone.page.screenshot({ path: join(process.env.BENCH_SHOTS, `${screen.key}-${new URL(url).pathname.replace(/\W+/g, '_')}.png`) })
+    return { at, resources }
+  } finally {
+    await phone.close()
+  }
+}
+
+/** The first screen of ours, taken from a page that shows it (no slowdown), for the floor. */
+async function capture(browser: Browser, stage: Stage, screen: ColdScreen): Promise<{ snap: Snapshot; resources: string[] }> {
+  const phone = await phonePage(browser, stage.origin, { cpu: 1, session: screen.session, probe: probeScript(watches(screen)) })
+  try {
+    await phone.page.goto(stage.origin + '/', { waitUntil: 'commit' })
+    const ready = await waitMark(phone.page, 'ready')
+    // Settled: the fade-ins done, the window host quiet.
+    await phone.page.waitForTimeout(800)
+    const resources = await phone.page.evaluate(
+      (until: number) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= until)
+          .map((e) => e.name),
+      ready.at,
+    )
+    return { snap: await snapshot(phone.page), resources }
+  } finally {
+    await phone.close()
+  }
+}
+
+export async function coldStart(browser: Browser, stage: Stage, screen: ColdScreen, runs: number): Promise<ColdResult> {
+  const { snap, resources } = await capture(browser, stage, screen)
+  const floorName = `cold-${screen.key}`
+  stage.floors.set(floorName, coldFloor(snap))
+  const ours: number[] = []
+  const floor: number[] = []
+  // Taken in turns, so that a slow spell of the machine weighs on both alike.
+  for (let i = 0; i < runs; i++) {
+    ours.push((await once(browser, stage, stage.origin + '/', screen, CPU_SLOWDOWN)).at)
+    floor.push((await once(browser, stage, `${stage.origin}/bench-floor/${floorName}`, screen, CPU_SLOWDOWN)).at)
+  }
+  return { ours, floor, firstScreenResources: resources }
+}

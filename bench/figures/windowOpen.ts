@@ -1,0 +1,111 @@
+// Window open: from a tap to the first frame on which the new window's content is drawn (the first frame
+// of its show animation). The floor shows an already built, hidden layer of the same markup on a tap.
+import type { Browser, Page } from 'playwright-core'
+import { phonePage, tapAt, type PhonePage } from '../lib/chromium'
+import { layerAnimation, layerMarkup, snapshot, windowFloor } from '../lib/floor'
+import { probeScript, readMarks, waitMark, type Watch } from '../lib/probe'
+import type { Session, Stage } from '../lib/stage'
+import { startTrace, workBetween } from '../lib/trace'
+import { CPU_SLOWDOWN } from './cold'
+
+export interface WindowScreen {
+  key: string
+  session?: Session
+  /** What is tapped to open the window. */
+  target: string
+  /** Seen before the tap: the screen under the finger is up. */
+  ready: Omit<Watch, 'name' | 'mode'>
+  windowId: string
+}
+
+export interface WindowResult {
+  ours: number[]
+  floor: number[]
+  /** Main-thread work (ms) from the tap to that frame, without slowdown. */
+  work: number[]
+  floorWork: number[]
+}
+
+function watches(screen: WindowScreen): Watch[] {
+  return [
+    { name: 'ready', mode: 'seen', ...screen.ready },
+    { name: 'target', mode: 'seen', selector: screen.target },
+    { name: 'opened', mode: 'present', selector: `[data-window-id="${screen.windowId}"] .kadu-layer__body > *`, after: 'tap' },
+  ]
+}
+
+/** Waits until the page has had an idle spell: nothing of the start-up still running under the tap. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(300)
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+        if (idle) idle(() => resolve(), { timeout: 3_000 })
+        else setTimeout(resolve, 200)
+      }),
+  )
+}
+
+/** One tap on a freshly loaded page; the tap-to-frame time (ms) and, when traced, the main-thread work. */
+async function once(phone: PhonePage, url: string, screen: WindowScreen, traced: boolean): Promise<{ latency: number; work: number | null }> {
+  await phone.page.goto(url, { waitUntil: 'commit', timeout: 30_000 })
+  await waitMark(phone.page, 'ready')
+  const target = await waitMark(phone.page, 'target')
+  await settle(phone.page)
+  const stop = traced ? await startTrace(phone.cdp) : null
+  await tapAt(phone.cdp, target.x, target.y)
+  await waitMark(phone.page, 'opened', { timeout: 15_000 })
+  const marks = await readMarks(phone.page)
+  const work = stop ? workBetween(await stop(), 'tap', 'opened') : null
+  return { latency: marks.opened.at - marks.tap.at, work }
+}
+
+async function captureFloor(browser: Browser, stage: Stage, screen: WindowScreen): Promise<string> {
+  const phone = await phonePage(browser, stage.origin, { cpu: 1, session: screen.session, probe: probeScript(watches(screen)) })
+  try {
+    await phone.page.goto(stage.origin + '/', { waitUntil: 'commit' })
+    await waitMark(phone.page, 'ready')
+    const target = await waitMark(phone.page, 'target')
+    await settle(phone.page)
+    const before = await snapshot(phone.page)
+    await tapAt(phone.cdp, target.x, target.y)
+    await waitMark(phone.page, 'opened', { eager: true, timeout: 15_000 })
+    const animation = await layerAnimation(phone.page, screen.windowId)
+    // The window's screen fully there (its first answers in), as the floor's hidden layer holds it.
+    await phone.page.waitForTimeout(1_500)
+    const after = await snapshot(phone.page)
+    return windowFloor(before, after, await layerMarkup(phone.page, screen.windowId), screen.windowId, animation)
+  } finally {
+    await phone.close()
+  }
+}
+
+export async function windowOpen(browser: Browser, stage: Stage, screen: WindowScreen, runs: number, workRuns: number): Promise<WindowResult> {
+  const floorName = `window-${screen.key}`
+  stage.floors.set(floorName, await captureFloor(browser, stage, screen))
+  const floorUrl = `${stage.origin}/bench-floor/${floorName}`
+  const result: WindowResult = { ours: [], floor: [], work: [], floorWork: [] }
+  const probe = probeScript(watches(screen))
+  // One context each, kept across runs: the pictures and scripts are cached, as on a phone in use.
+  const ours = await phonePage(browser, stage.origin, { cpu: CPU_SLOWDOWN, session: screen.session, probe })
+  const floor = await phonePage(browser, stage.origin, { cpu: CPU_SLOWDOWN, session: screen.session, probe })
+  try {
+    for (let i = 0; i < runs; i++) {
+      result.ours.push((await once(ours, stage.origin + '/', screen, false)).latency)
+      result.floor.push((await once(floor, floorUrl, screen, false)).latency)
+    }
+    await ours.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await floor.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    for (let i = 0; i < workRuns; i++) {
+      const a = await once(ours, stage.origin + '/', screen, true)
+      if (a.work !== null) result.work.push(a.work)
+      const b = await once(floor, floorUrl, screen, true)
+      if (b.work !== null) result.floorWork.push(b.work)
+    }
+  } finally {
+    await ours.close()
+    await floor.close()
+  }
+  return result
+}
