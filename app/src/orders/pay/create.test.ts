@@ -35,6 +35,7 @@ vi.mock('@/frame/api', () => ({
 vi.mock('@/frame/kadu', () => ({
   useWindow: () => ({ id: 'other.order.create', extras: h.extras, close: h.close, setStyle: vi.fn(), opener: () => ({ id: 'opener', close: h.closeOpener }) }),
   defineOperations: (ops: Record<string, (...args: unknown[]) => void>) => Object.assign(h.ops, ops),
+  useWindowState: <T>(_key: string, make: () => T) => make(),
 }))
 vi.mock('@/frame/ui', () => ({
   toast: h.toast, showWaiting: vi.fn(), closeWaiting: vi.fn(), nativeAlert: h.alert, nativeConfirm: h.confirm,
@@ -159,11 +160,18 @@ describe('order payment screen', () => {
   })
 
   it('a balance payment completes on the server answer and runs the paid handler of the goods', async () => {
+    h.storage.set('user', JSON.stringify({ id: 1, type: 'teacher', balance_fee: 12850 }))
+    h.storage.set('validTime', String(Math.floor(Date.now() / 1000) + 3600))
+    h.answers['payment.channel.data'] = () => ({
+      status_code: 0, msg: '支付成功', data: { app: { method: 'balance', order_id: 77, total_fee: 5000, balance_fee: 7850 } },
+    })
     const w = await open()
     await w.get('[data-test=channel-balance]').trigger('click')
     await w.get('[data-test=confirm]').trigger('click')
     await settle()
     expect(h.pay).not.toHaveBeenCalled()
+    // The stored session holds the balance the payment left.
+    expect(JSON.parse(h.storage.get('user') ?? '{}')).toMatchObject({ id: 1, balance_fee: 7850 })
     expect(h.storage.get('order.index.switch')).toBe('WAIT_CHOICE')
     expect(h.callInWindow).toHaveBeenCalledWith('footer', 'switchActive', 2)
     expect(h.closeOpener).toHaveBeenCalled()
