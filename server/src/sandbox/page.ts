@@ -25,6 +25,7 @@ export const pageRoutes: FastifyPluginAsync<{ sms: SandboxSms; push: PushHub; fa
     const page = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>鹭汀学苑 沙箱</title>
+<link rel="icon" href="data:,">
 <style>
 body{font-family:system-ui,sans-serif;margin:16px;color:#222}h1{color:#00A8FF;font-size:20px}h2{font-size:16px;margin-top:24px}
 table{border-collapse:collapse;width:100%;font-size:13px}td,th{border:1px solid #ddd;padding:4px 6px;text-align:left;vertical-align:top}
@@ -55,17 +56,22 @@ document.getElementById('push').addEventListener('submit', async (event) => {
   let data
   try { data = JSON.parse(form.get('data') || '{}') } catch { result.textContent = 'data 不是有效的 JSON'; return }
   const body = { payload: { type: form.get('type'), msg: form.get('msg'), data } }
-  if (form.get('uuid')) body.uuid = form.get('uuid'); else body.user_id = Number(form.get('user_id'))
-  const answer = await fetch('/sandbox/push', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  if (form.get('uuid')) body.uuid = form.get('uuid')
+  else if (form.get('user_id')) body.user_id = Number(form.get('user_id'))
+  else { result.textContent = '请填写设备标识或用户 id'; return }
+  let answer
+  try {
+    answer = await fetch('/sandbox/push', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  } catch { result.textContent = '发送失败: 服务器没有应答'; return }
   const json = await answer.json().catch(() => ({}))
-  result.textContent = answer.ok ? '已发送,送达 ' + json.delivered + ' 个连接' : (json.msg || '发送失败')
+  result.textContent = answer.ok ? '已发送,送达 ' + json.delivered + ' 个连接' : '发送失败: ' + (json.msg || json.error || answer.status)
   if (answer.ok) setTimeout(() => location.reload(), 800)
 })
 </script>
 </body></html>`
     return reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'`)
+      .header('Content-Security-Policy', `default-src 'self'; img-src 'self' data:; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'`)
       .send(page)
   })
 }

@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http'
 import type { Db } from '../db/index'
 import { nowSeconds } from '../db/index'
 import { DEVICE_ID, devicesOfUser, normaliseDeviceId } from '../db/devices'
+import { sandboxError } from './errors'
 
 /** A push message as the client receives it: `type` selects the action, `msg` is shown. */
 export interface PushPayload {
@@ -84,7 +85,7 @@ export const pushRoutes: FastifyPluginAsync<{ hub: PushHub }> = async (app, { hu
   app.get('/push/stream', (request, reply) => {
     const { uuid } = request.query as { uuid?: unknown }
     if (typeof uuid !== 'string' || !DEVICE_ID.test(uuid)) {
-      void reply.code(400).send({ error: '设备标识错误' })
+      void sandboxError(reply, '设备标识错误')
       return
     }
     reply.hijack()
@@ -110,16 +111,16 @@ export const pushRoutes: FastifyPluginAsync<{ hub: PushHub }> = async (app, { hu
       try {
         payload = JSON.parse(payload)
       } catch {
-        return reply.code(400).send({ error: '推送内容不是有效的JSON' })
+        return sandboxError(reply, '推送内容不是有效的JSON')
       }
     }
-    if (!isPushPayload(payload)) return reply.code(400).send({ error: '推送内容需要 type 和 msg 两个文本' })
+    if (!isPushPayload(payload)) return sandboxError(reply, '推送内容需要 type 和 msg 两个文本')
     const userId = typeof body.user_id === 'string' && /^\d{1,9}$/.test(body.user_id) ? Number(body.user_id) : body.user_id
     if (typeof body.uuid === 'string' && body.uuid !== '') {
-      if (!DEVICE_ID.test(body.uuid)) return reply.code(400).send({ error: '设备标识错误' })
+      if (!DEVICE_ID.test(body.uuid)) return sandboxError(reply, '设备标识错误')
       return { delivered: hub.sendPush(body.uuid, payload) }
     }
     if (typeof userId === 'number' && Number.isSafeInteger(userId) && userId > 0) return { delivered: hub.sendPush(userId, payload) }
-    return reply.code(400).send({ error: '需要 uuid 或 user_id' })
+    return sandboxError(reply, '需要 uuid 或 user_id')
   })
 }

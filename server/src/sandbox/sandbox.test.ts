@@ -119,11 +119,14 @@ describe('sandbox push', () => {
   })
 
   it.each([
-    ['no target', { payload: { type: 'notify', msg: 'x' } }],
-    ['a malformed device', { uuid: '../x', payload: { type: 'notify', msg: 'x' } }],
-    ['a payload without type', { uuid: newDeviceId(), payload: { msg: 'x' } }],
-  ])('refuses a push with %s', async (_label, body) => {
-    expect((await post('/sandbox/push', body)).statusCode).toBe(400)
+    ['no target', { payload: { type: 'notify', msg: 'x' } }, '需要 uuid 或 user_id'],
+    ['a malformed device', { uuid: '../x', payload: { type: 'notify', msg: 'x' } }, '设备标识错误'],
+    ['a payload without type', { uuid: newDeviceId(), payload: { msg: 'x' } }, '推送内容需要 type 和 msg 两个文本'],
+  ])('refuses a push with %s, saying why', async (_label, body, reason) => {
+    const answer = await post('/sandbox/push', body)
+    expect(answer.statusCode).toBe(400)
+    // The sandbox page shows this message to the person who sent the push.
+    expect(answer.json()).toMatchObject({ status_code: 1, msg: reason })
   })
 
   it('shows messages and pushes on the sandbox page with every text escaped', async () => {

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Db } from '../db/index'
 import { nowSeconds } from '../db/index'
 import { isMobile } from '../params'
+import { sandboxError } from './errors'
 
 export interface SmsMessage {
   phone: string
@@ -32,7 +33,7 @@ export const smsRoutes: FastifyPluginAsync<{ sms: SandboxSms }> = async (app, { 
   app.get('/sms', async (request, reply) => {
     const { phone } = request.query as { phone?: unknown }
     if (phone !== undefined && (typeof phone !== 'string' || !isMobile(phone))) {
-      return reply.code(400).send({ error: '手机号码错误' })
+      return sandboxError(reply, '手机号码错误')
     }
     return { messages: sms.list(phone) }
   })
