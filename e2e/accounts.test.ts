@@ -292,3 +292,28 @@ test('feedback needs a scene and a description of at least 15 characters', async
   await expect(form).toHaveCount(0)
   expect(server.luting.db.prepare('SELECT title FROM feedbacks').all()).toEqual([{ title: '订' }])
 })
+
+test('in the dark appearance every text of both agreements is light, and the account question link opens one screen', async ({ page, baseURL }) => {
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await page.goto(baseURL + '/')
+  await expect(chooser(page)).toBeVisible()
+  for (const [id, title] of [['about.yinsi', '隐私协议'], ['about.userService', '用户服务协议']]) {
+    await openWindow(page, id, title)
+    const colours = await layer(page, id)
+      .locator('article *')
+      .evaluateAll((elements) => [...new Set(elements.filter((e) => e.textContent?.trim()).map((e) => getComputedStyle(e).color))])
+    expect(colours).toEqual(['rgb(254, 254, 247)'])
+  }
+  // The back key only hides the account question screen; the link then brings a fresh one, not the old one.
+  const link = layer(page, 'about.userService').locator('[data-test="account-question"]')
+  const question = layer(page, 'html/other/system/accountQuestion')
+  await link.click()
+  await expect(question).toBeVisible()
+  await question.evaluate((element) => element.setAttribute('data-old', '1'))
+  await page.keyboard.press('Escape')
+  await expect(question).toBeHidden()
+  await link.click()
+  await expect(question).toBeVisible()
+  await expect(question).toHaveCount(1)
+  await expect(question).not.toHaveAttribute('data-old', '1')
+})
