@@ -22,4 +22,17 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Vant per component, each with its own styles: the whole library or its whole stylesheet would weigh on every screen.
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: ['vant', 'vant/es', 'vant/lib', 'vant/es/index', 'vant/lib/index', 'vant/lib/index.css', 'vant/es/style', 'vant/lib/style'].map((name) => ({
+          name,
+          message: 'Import each Vant component from vant/es/<component> and its styles from vant/es/<component>/style.',
+        })),
+        patterns: [{ group: ['vant/lib/*'], message: 'Import Vant from vant/es/<component>.' }],
+      }],
+    },
+  },
 )
