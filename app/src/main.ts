@@ -3,7 +3,7 @@ import '@/platform/windows/shell.css'
 import { FOOTER_WINDOW_ID, LAUNCH_WINDOW_ID, WindowView } from '@/frame/window'
 import { installWindowHost, setMainWindow, setScreenResolver, setWindowAppSetup, setWindowRoot } from '@/platform/windows'
 import { restoreStorage } from '@/platform/storage'
-import { observeNumberFields, pageBehaviours } from '@/frame/page'
+import { followAppearance, observeNumberFields, pageBehaviours } from '@/frame/page'
 import { screens } from '@/screens'
 
 async function boot(): Promise<void> {
@@ -24,6 +24,7 @@ async function boot(): Promise<void> {
   setWindowAppSetup((app, layer) => {
     app.use(pageBehaviours)
     observeNumberFields(layer)
+    followAppearance(app, layer)
   })
   setScreenResolver((id) => (Object.prototype.hasOwnProperty.call(screens, id) ? screens[id] : undefined))
   setMainWindow(LAUNCH_WINDOW_ID)

@@ -15,7 +15,7 @@ export { vDigits, applyDigitKeypad, observeNumberFields, DIGIT_PATTERN } from '.
 export { vTextCount, textAreaLengthLimit } from './textCount'
 export { useEndOfScroll, watchEndOfScroll, scrollProgress } from './scroll'
 export { countRem, layoutUnit, ONE_REM, DEVICE_WIDTH, MAX_LAYOUT_WIDTH } from './layout'
-export { styleChange, useStyleChange } from './style'
+export { styleChange, useStyleChange, followAppearance } from './style'
 export { handleRunArg, parseRunArg, useRunArgHandling, type RunArgRecord, type RunArgHandlers } from './runArg'
 export { shareWxBuddy, share } from './share'
 

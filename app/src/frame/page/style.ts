@@ -1,6 +1,6 @@
 // Applying the system appearance to the current window: brand colours on its bars (and, on iOS and in a
 // browser, its background); Android draws no blur, so the frosted-glass class goes there.
-import { getCurrentInstance, inject, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, ref, type App, type Ref } from 'vue'
 import { brandColors, type BrandColors } from '@/frame/window'
 import { WINDOW_CONTEXT, type WindowContext, type WindowStyle } from '@/platform/windows'
 import { onAppearanceChange } from '@/platform/appearance'
@@ -50,4 +50,15 @@ export function useStyleChange(): Ref<BrandColors> {
   const off = onAppearanceChange(apply)
   onBeforeUnmount(off)
   return colors
+}
+
+/**
+ * For every window's app: at each switch of the system appearance the window's bars (and background) take
+ * the new colours, as long as the app lives. Windows opened later take them through the normal style.
+ */
+export function followAppearance(app: App, layer: Element): void {
+  const win = app.runWithContext(() => inject(WINDOW_CONTEXT, null))
+  if (!win) return
+  const off = onAppearanceChange(() => styleChange(win, layer))
+  app.onUnmount(off)
 }
