@@ -40,9 +40,27 @@ async function openPanel(page: Page, title: string): Promise<void> {
 const chip = (page: Page, type: string, value: number | string): Locator => grab(page).locator(`[data-chip="${type}-${value}"]`)
 const apply = (page: Page) => grab(page).locator('.van-dropdown-item:visible [data-test="apply"]').click()
 
+/** Records, for every "更新需求" banner that appears, the window it was laid over. */
+async function watchBanners(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { __banners: string[] }).__banners = [])
+    new MutationObserver((records) => {
+      for (const record of records)
+        record.addedNodes.forEach((node) => {
+          if (node instanceof HTMLElement && node.classList.contains('kadu-fixed-msg'))
+            seen.push(node.closest('[data-window-id]')?.getAttribute('data-window-id') ?? '')
+        })
+    }).observe(document, { childList: true, subtree: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __banners: string[] }).__banners)
+}
+
 test('filters, sorts and pages through the seeded demands', async ({ page, baseURL }) => {
+  const banners = await watchBanners(page)
   await signIn(page, baseURL)
   await openMarketplace(page)
+  // The list's answer arrives after a tap on the tab bar: its banner still belongs over the list.
+  await expect.poll(banners).toContain('teacher.index.grab')
   await pageToEnd(page)
   const all = await cards(page).count()
   expect(all).toBeGreaterThan(20)
@@ -77,6 +95,7 @@ test('filters, sorts and pages through the seeded demands', async ({ page, baseU
   const numbers = pays.filter((pay) => !Number.isNaN(pay))
   expect(numbers.length).toBeGreaterThan(1)
   expect(numbers).toEqual([...numbers].sort((a, b) => b - a))
+  expect(new Set(await banners())).toEqual(new Set(['teacher.index.grab']))
 })
 
 test('grabs a demand through the sandbox WeChat sheet; it then reads "已参与"', async ({ page, baseURL }) => {
