@@ -41,7 +41,9 @@ const test = base.extend<{ server: FastifyInstance; baseURL: string }>({
   },
 })
 
-type Hooked = Window & { kaduWindows?: { open(id: string, title: string, extras?: Record<string, unknown>): void } }
+type Hooked = Window & {
+  kaduWindows?: { open(id: string, title: string, extras?: Record<string, unknown>): void; call(id: string, operation: string, ...args: unknown[]): void }
+}
 
 const chooser = (page: Page) => layer(page, 'auth.login')
 const phoneForm = (page: Page) => layer(page, 'auth.phone.login')
@@ -316,4 +318,17 @@ test('in the dark appearance every text of both agreements is light, and the acc
   await expect(question).toBeVisible()
   await expect(question).toHaveCount(1)
   await expect(question).not.toHaveAttribute('data-old', '1')
+})
+
+test('with the agreement unticked a binding screen asking the chooser to sign in again only gets the toast', async ({ page, baseURL }) => {
+  await page.goto(baseURL + '/')
+  await expect(chooser(page)).toBeVisible()
+  await chooser(page).locator('[data-test="agree"]').click()
+  await page.waitForFunction(() => !!(window as Hooked).kaduWindows)
+  for (const way of ['weixin', 'apple', 'phone']) {
+    await page.evaluate((type) => (window as Hooked).kaduWindows!.call('auth.login', 'authHandle', type), way)
+    await expect(toastText(page, '需要同意协议才能继续')).toBeVisible()
+  }
+  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
+  await expect(phoneForm(page)).toHaveCount(0)
 })
