@@ -4,7 +4,7 @@ import { API } from '@/frame/api'
 import { closeWaiting, showWaiting, toast } from '@/frame/ui'
 import { storage } from '@/platform/storage'
 import type { CardData, ListedOrder, OrderCreateAnswer, OrderData } from './types'
-import { getCardView, pushData, type CardView } from './view'
+import { getCardView, order_view, pushData, type CardView } from './view'
 
 /** Local storage key of the cached copy of a listed order. */
 export const orderCacheKey = (orderId: number | string): string => `order.${orderId}`
@@ -33,7 +33,8 @@ function complete(orderId: number | string, callback: (res: Envelope) => void): 
   new API('order.complete', { orderId }).start(callback)
 }
 
-export const yi_order = { create, cancel, complete }
+/** The order helper; `view` is its card builder. */
+export const yi_order = { create, cancel, complete, view: order_view }
 
 export interface CardOptions {
   /** Teacher screens keep the "申请退款" link only where the server allows a refund. */
