@@ -18,7 +18,17 @@ const app = await buildServer({
   // Warnings and errors by default: injected faults and internal faults (with their stacks) are always shown.
   logger: { level: process.env.LOG === '1' ? 'info' : (process.env.LOG_LEVEL ?? 'warn') },
 })
-await app.listen({ port, host })
+try {
+  await app.listen({ port, host })
+} catch (error) {
+  await app.close()
+  // The usual first-run stumble: say what to do instead of printing a stack.
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(`Port ${port} on ${host} is already in use. Stop what uses it, or pick another port: PORT=${port + 1} npm start`)
+    process.exit(1)
+  }
+  throw error
+}
 
 const base = `http://${host}:${port}`
 const lines = [
