@@ -2,6 +2,7 @@
 import { checkDataFirst, checkRulesFirst, type CheckResult, type Envelope, type Params } from '@luting/protocol'
 import { deepCopy, empty, isRecord } from '@/frame/values'
 import { settings } from '@/settings'
+import { currentWindowId, runInWindow } from '@/platform/windows'
 import { resolveEndpoint } from './catalogue'
 import { encodeRfc3986 } from './encoding'
 import { yi_request, yi_uploadFiles, type EnvelopeCallback, type FileMap } from './transport'
@@ -43,7 +44,11 @@ export class API {
 
   /** Resolves, checks and sends; exactly one envelope reaches `callback`, never inside this call. */
   start<T = unknown>(callback?: EnvelopeCallback<T>): void {
-    const done: EnvelopeCallback<T> = typeof callback === 'function' ? callback : () => {}
+    const given: EnvelopeCallback<T> = typeof callback === 'function' ? callback : () => {}
+    // The answer runs as the code of the window that asked, so toasts, alerts and windows it opens belong there,
+    // whatever window the user touched in between.
+    const owner = currentWindowId()
+    const done: EnvelopeCallback<T> = (envelope) => runInWindow(owner, () => given(envelope))
     const answer = (result: CheckResult): void => {
       const envelope: Envelope = { ...result, data: null }
       setTimeout(() => done(envelope as Envelope<T>), 1)
