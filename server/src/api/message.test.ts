@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, signIn, startTestServer, type TestServer } from '../testing'
+import { call, signIn } from '../testing'
+import { useTestServer } from '../useTestServer'
 import type { SelfMessages } from './message'
 import type { AgentAnswer } from './agent'
 
-let server: TestServer
 let app: FastifyInstance
-beforeAll(async () => {
-  server = await startTestServer()
+useTestServer((server) => {
   app = server.app
 })
-afterAll(() => server.close())
 
 const db = () => app.luting.db
 

@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
-import { startTestServer, type TestServer } from '../testing'
+import { useTestServer } from '../useTestServer'
 import { storePicture } from '../uploads'
 
-let server: TestServer
 let app: FastifyInstance
-beforeAll(async () => {
-  server = await startTestServer()
+useTestServer((server) => {
   app = server.app
 })
-afterAll(() => server.close())
 
 const get = (url: string) => app.inject({ method: 'GET', url })
 const sha1 = (text: string) => createHash('sha1').update(text).digest('hex')

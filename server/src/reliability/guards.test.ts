@@ -1,19 +1,17 @@
 // The server's guards under attack: sessions tied to their device, rate limits under concurrent tries, uploads, asset paths.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { endpointTable } from '@luting/protocol'
-import { call, lastCode, newDeviceId, signIn, startTestServer, type TestServer } from '../testing'
+import { call, lastCode, newDeviceId, signIn } from '../testing'
+import { useTestServer } from '../useTestServer'
 
 const SEED = 7741
 
-let server: TestServer
 let app: FastifyInstance
-beforeAll(async () => {
-  server = await startTestServer()
+useTestServer((server) => {
   app = server.app
 })
-afterAll(() => server.close())
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f00000000049454e44ae426082', 'hex')
 

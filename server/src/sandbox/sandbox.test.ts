@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, newDeviceId, signIn, startTestServer, type TestServer } from '../testing'
+import { call, newDeviceId, signIn } from '../testing'
+import { useTestServer } from '../useTestServer'
 import { createWxStatement } from './pay'
 import { findOrder } from '../db/orders'
 
-let server: TestServer
 let app: FastifyInstance
-beforeAll(async () => {
-  server = await startTestServer()
+useTestServer((server) => {
   app = server.app
 })
-afterAll(() => server.close())
 
 const db = () => app.luting.db
 
