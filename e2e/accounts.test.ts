@@ -1,45 +1,9 @@
 // The account screens in a real browser: registration, recovery, the phone binding after a new WeChat
 // sign-in with the identity choice, the password change, the cancellation and the feedback. The client is
 // built in browser-test mode, whose window hooks open the screens that other screens lead to.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
-import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
-import { buildServer } from '../server/src/app'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { hookedTest as test, expect } from './fixtures'
 import { DEMO_PASSWORD, dialog, layer, pressDialog, roleBar, toastText } from './signin.helpers'
-
-const appDir = fileURLToPath(new URL('../app', import.meta.url))
-let clientDir = ''
-
-base.beforeAll(async () => {
-  base.setTimeout(120_000)
-  clientDir = mkdtempSync(join(tmpdir(), 'luting-accounts-'))
-  await build({ root: appDir, configFile: join(appDir, 'vite.config.ts'), mode: 'e2e', logLevel: 'error', build: { outDir: clientDir, emptyOutDir: true } })
-})
-base.afterAll(() => {
-  if (clientDir) rmSync(clientDir, { recursive: true, force: true })
-})
-
-// Every test gets its own server and database, serving the browser-test build.
-const test = base.extend<{ server: FastifyInstance; baseURL: string }>({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
-    const dir = mkdtempSync(join(tmpdir(), 'luting-accounts-db-'))
-    const app = await buildServer({ databasePath: join(dir, 'e2e.sqlite'), clientDir })
-    try {
-      await use(app)
-    } finally {
-      await app.close()
-      rmSync(dir, { recursive: true, force: true })
-    }
-  },
-  baseURL: async ({ server }, use) => {
-    await use(await server.listen({ port: 0, host: '127.0.0.1' }))
-  },
-})
 
 type Hooked = Window & {
   kaduWindows?: { open(id: string, title: string, extras?: Record<string, unknown>): void; call(id: string, operation: string, ...args: unknown[]): void }

@@ -1,33 +1,7 @@
 // The alert window and the tab bar in a real browser: queued "error" cards follow one another, server markup
 // keeps only its line breaks, paragraphs and emphasis and nothing in it runs; the bar switches tab screens.
-import { test, expect, type Page } from '@playwright/test'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../server/src/app'
-
-const appDir = fileURLToPath(new URL('../app', import.meta.url))
-let outDir = ''
-let server: FastifyInstance
-let address = ''
-
-test.describe.configure({ mode: 'serial' })
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000)
-  outDir = mkdtempSync(join(tmpdir(), 'kadu-alerts-'))
-  await build({ root: appDir, configFile: join(appDir, 'vite.config.ts'), mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } })
-  server = await buildServer({ clientDir: outDir })
-  address = await server.listen({ port: 0, host: '127.0.0.1' })
-})
-
-test.afterAll(async () => {
-  await server?.close()
-  if (outDir) rmSync(outDir, { recursive: true, force: true })
-})
+import { hookedTest as test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
 
 /** What this file uses of the page: the window host's browser-test hooks and the record of code that ran. */
 type Probed = Window & {
@@ -41,7 +15,7 @@ type Probed = Window & {
 const layer = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]`)
 
 async function start(page: Page): Promise<void> {
-  await page.goto(address + '/')
+  await page.goto('/')
   await expect(layer(page, 'footer')).toBeVisible()
   await page.waitForFunction(() => !!(window as Probed).kaduWindows)
   // Nobody is signed in: the start-up has settled once it shows the login chooser.

@@ -1,34 +1,8 @@
 // The window host in a real browser: windows open, stack, leave by the back key (Escape and history back),
 // by the title-bar back button, by a swipe from the left edge, and close. The client is built in the "e2e"
 // mode, which adds a probe screen and a hook to open it; the production build has neither.
-import { test, expect, type Page } from '@playwright/test'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../server/src/app'
-
-const appDir = fileURLToPath(new URL('../app', import.meta.url))
-let outDir = ''
-let server: FastifyInstance
-let address = ''
-
-test.describe.configure({ mode: 'serial' })
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000)
-  outDir = mkdtempSync(join(tmpdir(), 'kadu-windows-'))
-  await build({ root: appDir, configFile: join(appDir, 'vite.config.ts'), mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } })
-  server = await buildServer({ clientDir: outDir })
-  address = await server.listen({ port: 0, host: '127.0.0.1' })
-})
-
-test.afterAll(async () => {
-  await server?.close()
-  if (outDir) rmSync(outDir, { recursive: true, force: true })
-})
+import { hookedTest as test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
 
 type Hooks = {
   open(id: string, title: string, extras?: Record<string, unknown>, animation?: string, autoBackButton?: boolean): void
@@ -47,7 +21,7 @@ const top = (page: Page) => page.evaluate(() => window.kaduWindows!.top())
 const openIds = (page: Page) => page.evaluate(() => window.kaduWindows!.openIds())
 
 async function start(page: Page): Promise<void> {
-  await page.goto(address + '/')
+  await page.goto('/')
   await expect(layer(page, 'launch')).toBeVisible()
   // The start-up settles on the login chooser; the probe windows stack above it.
   await expect(layer(page, 'auth.login')).toBeVisible()
