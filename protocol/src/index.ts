@@ -2,3 +2,4 @@
 export * from './envelope'
 export * from './rules'
 export * from './endpoints'
+export * from './orders'

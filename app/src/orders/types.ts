@@ -1,17 +1,8 @@
 // Wire shapes of orders, payment lists and coupons as the order screens read and send them.
 
-export type OrderType = 'Demand' | 'Grab'
+import type { OrderStatus, OrderType } from '@luting/protocol'
 
-export type OrderStatus =
-  | 'WAIT_PAYMENT'
-  | 'WAIT_CHOICE'
-  | 'WAIT_TRY'
-  | 'IN_COURSE'
-  | 'CLOSE'
-  | 'ALREADY_IN_TRY_CLASS'
-  | 'REFUND'
-  | 'ALREADY_IN_CLASS'
-  | 'SUCCESS'
+export type { OrderStatus, OrderType }
 
 /** A value the server puts on a card (money already in yuan). */
 export type CardValue = string | number | boolean | null

@@ -1,4 +1,5 @@
 // "order.*": creating orders with their coupons, listing them as cards, cancelling, completing, refund requests.
+import { ORDER_STATUSES } from '@luting/protocol'
 import type { Db } from '../db/index'
 import { nowSeconds } from '../db/index'
 import { lockCoupons, priceWithCoupons } from '../db/coupons'
@@ -13,18 +14,6 @@ import { storePicture, imageType } from '../uploads'
 import { demandSnParam } from './course'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
 import { demandDepositCent, goodsName, grabbableDemand, requireRole } from './goods'
-
-export const ORDER_STATUSES: readonly OrderStatus[] = [
-  'WAIT_PAYMENT',
-  'WAIT_CHOICE',
-  'WAIT_TRY',
-  'IN_COURSE',
-  'CLOSE',
-  'ALREADY_IN_TRY_CLASS',
-  'REFUND',
-  'ALREADY_IN_CLASS',
-  'SUCCESS',
-]
 
 const STATUS_TEXT: Record<OrderStatus, string> = {
   WAIT_PAYMENT: '待付款',

@@ -1,17 +1,9 @@
 // Orders and their payment. Later endpoints create orders; this settles them.
+import type { OrderStatus, OrderType } from '@luting/protocol'
 import type { Db } from './index'
 import { nowSeconds } from './index'
 
-export type OrderStatus =
-  | 'WAIT_PAYMENT'
-  | 'WAIT_CHOICE'
-  | 'WAIT_TRY'
-  | 'IN_COURSE'
-  | 'CLOSE'
-  | 'ALREADY_IN_TRY_CLASS'
-  | 'REFUND'
-  | 'ALREADY_IN_CLASS'
-  | 'SUCCESS'
+export type { OrderStatus, OrderType }
 
 export type PayMethod = 'wxpay' | 'balance'
 
@@ -19,7 +11,7 @@ export interface OrderRow {
   id: number
   order_sn: string
   user_id: number
-  order_type: 'Demand' | 'Grab'
+  order_type: OrderType
   demand_id: number
   status: OrderStatus
   total_cent: number
