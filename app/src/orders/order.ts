@@ -33,6 +33,26 @@ function complete(orderId: number | string, callback: (res: Envelope) => void): 
   new API('order.complete', { orderId }).start(callback)
 }
 
+/**
+ * Creates the order a payment screen submits. `settled` runs first on every answer, so the screen can take
+ * taps again; `created` then gets the new order's id. A refusal, or an answer without an id, is toasted.
+ */
+export function submitOrder(orderData: OrderData, created: (orderId: number | string) => void, settled: () => void): void {
+  showWaiting('正在提交订单')
+  yi_order.create(
+    orderData,
+    (data) => {
+      settled()
+      if (data?.order_id === undefined || data.order_id === null || data.order_id === '') return toast('订单创建失败,请重试')
+      created(data.order_id)
+    },
+    (msg) => {
+      settled()
+      toast(msg)
+    },
+  )
+}
+
 /** The order helper; `view` is its card builder. */
 export const yi_order = { create, cancel, complete, view: order_view }
 
