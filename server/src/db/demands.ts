@@ -26,6 +26,8 @@ export interface DemandRow {
   chosen_teacher_id: number | null
   created_at: number
   course_appraised_at: number | null
+  /** Generated from try_date: the marketplace's sort key for the trial date. */
+  try_key: number | null
 }
 
 /** One demand on the wire; money in yuan. */
@@ -123,48 +125,59 @@ function todayKey(now: Date): number {
   return now.getFullYear() * 1e8 + (now.getMonth() + 1) * 1e6 + now.getDate() * 1e4
 }
 
+/** The trial date key as the database stores it (the `try_key` column): NULL for an unreadable text. */
+export function tryDateKeyOrNull(text: unknown): number | null {
+  const key = tryDateKey(String(text ?? ''))
+  return Number.isFinite(key) ? key : null
+}
+
+// Newest first breaks every tie; id DESC keeps the order total when demands share a creation time.
+const DEMAND_ORDER: Record<DemandSort, string> = {
+  // Coming trials (today counts as coming), then past ones, each soonest first; unreadable dates last.
+  0: 'CASE WHEN d.try_key IS NULL THEN 2 WHEN d.try_key >= @today THEN 0 ELSE 1 END, d.try_key, d.created_at DESC, d.id DESC',
+  1: 'd.expected_price_cent DESC, d.created_at DESC, d.id DESC',
+  2: 'd.info_fee_cent, d.created_at DESC, d.id DESC',
+}
+
 /**
  * One page of the published demands that match every given filter (any of the chosen values per filter).
  * Sort 0: the soonest coming trial first, trials already past after them; 1: highest pay; 2: lowest fee.
  */
 export function listDemands(db: Db, query: DemandQuery, readerId: number): DemandRecord[] {
   const where = ["d.status = 'PUBLISHED'"]
-  const args: (number | string)[] = [readerId]
-  if (query.gradeIds.length) {
-    where.push(`d.grade_id IN (${query.gradeIds.map(() => '?').join(',')})`)
-    args.push(...query.gradeIds)
+  const args: Record<string, number | string> = {
+    reader: readerId,
+    limit: DEMAND_PAGE_SIZE,
+    offset: (query.page - 1) * DEMAND_PAGE_SIZE,
   }
-  if (query.areaIds.length) {
-    where.push(`d.area IN (${query.areaIds.map(() => '?').join(',')})`)
-    args.push(...query.areaIds)
-  }
+  const list = (name: string, values: (number | string)[]) =>
+    values.map((value, i) => {
+      args[`${name}${i}`] = value
+      return `@${name}${i}`
+    })
+  if (query.gradeIds.length) where.push(`d.grade_id IN (${list('grade', query.gradeIds).join(',')})`)
+  if (query.areaIds.length) where.push(`d.area IN (${list('area', query.areaIds).join(',')})`)
   if (query.subjectIds.length) {
-    where.push(`(${query.subjectIds.map(() => "(',' || d.subject_ids || ',') LIKE ('%,' || ? || ',%')").join(' OR ')})`)
-    args.push(...query.subjectIds.map(String))
+    const subjects = list('subject', query.subjectIds.map(String))
+    where.push(`(${subjects.map((name) => `(',' || d.subject_ids || ',') LIKE ('%,' || ${name} || ',%')`).join(' OR ')})`)
   }
+  const order = DEMAND_ORDER[query.sort]
+  // The planner would rather take demands_status and compute try_key per row; the try_key index holds it.
+  let source = 'demands d'
+  if (query.sort === 0) {
+    args.today = todayKey(new Date())
+    source = 'demands d INDEXED BY demands_try'
+  }
+  // The page is chosen on the indexed sort keys alone; only its rows are read whole and checked for a grab.
   const rows = db
     .prepare(
-      `SELECT d.*, EXISTS (SELECT 1 FROM orders o WHERE o.demand_id = d.id AND o.user_id = ? AND ${appliedGrab('o')}) AS under
-       FROM demands d WHERE ${where.join(' AND ')}`,
+      `SELECT d.*, EXISTS (SELECT 1 FROM orders o WHERE o.demand_id = d.id AND o.user_id = @reader AND ${appliedGrab('o')}) AS under
+       FROM demands d
+       WHERE d.id IN (SELECT d.id FROM ${source} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset)
+       ORDER BY ${order}`,
     )
-    .all(...args) as (DemandRow & { under: number })[]
-  const newestFirst = (a: DemandRow, b: DemandRow) => b.created_at - a.created_at || b.id - a.id
-  let compare: (a: DemandRow, b: DemandRow) => number
-  if (query.sort === 1) compare = (a, b) => b.expected_price_cent - a.expected_price_cent || newestFirst(a, b)
-  else if (query.sort === 2) compare = (a, b) => a.info_fee_cent - b.info_fee_cent || newestFirst(a, b)
-  else {
-    const today = todayKey(new Date())
-    const key = (row: DemandRow) => {
-      const value = tryDateKey(row.try_date)
-      return value >= today ? value : value + 1e13
-    }
-    compare = (a, b) => key(a) - key(b) || newestFirst(a, b)
-  }
-  const start = (query.page - 1) * DEMAND_PAGE_SIZE
-  return rows
-    .sort(compare)
-    .slice(start, start + DEMAND_PAGE_SIZE)
-    .map((row) => demandRecord(row, readerId, row.under === 1))
+    .all(args) as (DemandRow & { under: number })[]
+  return rows.map((row) => demandRecord(row, readerId, row.under === 1))
 }
 
 /** A new demand or order number: a letter, the date and eight random digits, unused so far. */

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { createHash, randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { tryDateKeyOrNull } from './demands'
 import { migrations } from './migrations'
 
 export type Db = Database.Database
@@ -14,6 +15,8 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.function('sha1', { deterministic: true }, (value: unknown) => createHash('sha1').update(String(value)).digest('hex'))
+  // Behind the generated demands.try_key column and its index: needed on every connection, before migrating.
+  db.function('try_date_key', { deterministic: true }, tryDateKeyOrNull)
   migrate(db)
   return db
 }

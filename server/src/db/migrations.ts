@@ -325,4 +325,11 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX feedbacks_user ON feedbacks(user_id, created_at);
   `,
+  // 4: the marketplace pages in SQL: a sort key for the trial date and an index per sort order.
+  `
+  ALTER TABLE demands ADD COLUMN try_key INTEGER GENERATED ALWAYS AS (try_date_key(try_date)) VIRTUAL;
+  CREATE INDEX demands_try ON demands(status, try_key, created_at DESC, id DESC);
+  CREATE INDEX demands_price ON demands(status, expected_price_cent DESC, created_at DESC, id DESC);
+  CREATE INDEX demands_fee ON demands(status, info_fee_cent, created_at DESC, id DESC);
+  `,
 ]
