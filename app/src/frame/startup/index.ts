@@ -14,9 +14,9 @@ import { isIOS } from '@/platform/native'
 import { getClientInfo } from '@/platform/push'
 import { setStatusBarStyle } from '@/platform/statusbar'
 import { storage } from '@/platform/storage'
-import { runInWindow } from '@/platform/windows'
+import { runInWindow, warmScreen } from '@/platform/windows'
 import { engineTooOld } from './engine'
-import { closeAllView, createRouting, prepareAlertWindow } from './routing'
+import { closeAllView, createRouting, landingScreenId, prepareAlertWindow } from './routing'
 
 export { closeAllView } from './routing'
 export { resolveDeviceId, storedDeviceId, deviceIdOf, DEVICE_ID_KEY } from './device'
@@ -144,6 +144,9 @@ export function createStartup(model: UserModel): Startup {
     clearRetry()
     engineCheck()
     frameReset()
+    // The screen the stored session points to loads while the start-up calls are out, not after them.
+    const landing = landingScreenId(model)
+    if (landing) warmScreen(landing)
     tip.value = TIP_REGISTERING
     void deviceInfo.then(guard(register))
   }

@@ -42,7 +42,7 @@ vi.mock('@/frame/session', async (original) => ({
 vi.mock('@/frame/alert/queue', () => ({ initView: () => null }))
 vi.mock('@/frame/signin', () => ({ showWxBindWebView: (_callback: unknown, cantClose: boolean) => void h.bindings.push(cantClose) }))
 
-const { createRouting } = await import('./routing')
+const { createRouting, landingScreenId } = await import('./routing')
 const { UserModel } = await import('@/frame/session')
 
 const passThrough = <A extends unknown[]>(fn: (...args: A) => void) => fn
@@ -122,5 +122,23 @@ describe('start-up routing', () => {
     routing.restart()
     routing.initFooter()
     expect(footerInits()).toHaveLength(2)
+  })
+})
+
+describe('landing screen', () => {
+  beforeEach(() => localStorage.clear())
+
+  it.each<[string, Record<string, unknown> | null, string | null]>([
+    ['no stored session: the login chooser', null, 'auth.login'],
+    ['a session without an id: the login chooser', { type: 'teacher' }, 'auth.login'],
+    ['a teacher: the teacher home', { id: 1, type: 'teacher' }, 'teacher.index.index'],
+    ['a parent: the parent home', { id: 2, type: 'patriarch' }, 'patriarch.index.index'],
+    ['an account still to choose its role: none', { id: 4, type: 'wait_switch' }, null],
+  ])('%s', (_case, user, expected) => {
+    if (user) {
+      localStorage.setItem('user', JSON.stringify(user))
+      localStorage.setItem('validTime', String(Math.floor(Date.now() / 1000) + 3600))
+    }
+    expect(landingScreenId(new UserModel())).toBe(expected)
   })
 })

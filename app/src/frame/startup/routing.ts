@@ -5,6 +5,7 @@ import { nativeAlert, nativeConfirm } from '@/frame/ui'
 import { empty } from '@/frame/values'
 import { FOOTER_WINDOW_ID, getNormalStyle, LAUNCH_WINDOW_ID, WindowView } from '@/frame/window'
 import { showWxBindWebView } from '@/frame/signin'
+import { isRole, subpages } from '@/frame/tabbar/roles'
 
 export const IDENTITY_CHOICE_ID = 'auth.bindIdentity'
 export const TEACHER_INFO_ID = 'teacher.user.info'
@@ -18,6 +19,15 @@ export function closeAllView(): void {
   for (const win of WindowView.all()) {
     if (win.id !== LAUNCH_WINDOW_ID && win.id !== FOOTER_WINDOW_ID) win.close('none')
   }
+}
+
+export const LOGIN_CHOOSER_ID = 'auth.login'
+
+/** The screen a start-up over the stored session most likely ends on: the role's home tab, or the login chooser. */
+export function landingScreenId(model: UserModel): string | null {
+  if (!model.isValid() || empty(model.get('id')) || empty(model.get('type'))) return LOGIN_CHOOSER_ID
+  const type = model.get('type')
+  return isRole(type) ? subpages[type][0].id : null
 }
 
 /** Makes sure the alert window exists, hidden. */

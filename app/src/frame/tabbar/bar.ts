@@ -1,44 +1,17 @@
 // The bottom tab bar: which role's four tabs it shows, which tab is active, the badge dots, and the tab
 // screens it creates, shows and hides. Lives in window "footer"; other windows drive it by cross-window calls.
 import { reactive } from 'vue'
-import type { FooterIcon } from '@/assets/pictures'
 import { LAUNCH_WINDOW_ID, WindowView, getNormalStyle, type WindowStyle } from '@/frame/window'
 import { closeWaiting, showWaiting } from '@/frame/ui'
 import { isIOS } from '@/platform/native'
+import { screenReady } from '@/platform/windows'
+import { isRole, subpages, type Role } from './roles'
 
-export type Role = 'teacher' | 'patriarch'
-export const ROLES: readonly Role[] = ['patriarch', 'teacher']
-
-export interface TabItem {
-  /** Window id of the tab screen. */
-  id: string
-  label: string
-  icon: FooterIcon
-}
-
-/** Each role's four tab screens, by tab index. */
-export const subpages: Readonly<Record<Role, readonly TabItem[]>> = {
-  teacher: [
-    { id: 'teacher.index.index', label: '首页', icon: 'shouye' },
-    { id: 'teacher.index.grab', label: '抢单', icon: 'grab' },
-    { id: 'teacher.index.order', label: '订单', icon: 'dingdan' },
-    { id: 'teacher.index.user', label: '个人中心', icon: 'user' },
-  ],
-  patriarch: [
-    { id: 'patriarch.index.index', label: '首页', icon: 'shouye' },
-    { id: 'patriarch.post.index', label: '资讯', icon: 'zixun' },
-    { id: 'patriarch.order.index', label: '订单', icon: 'dingdan' },
-    { id: 'patriarch.user.index', label: '个人中心', icon: 'user' },
-  ],
-}
+export { ROLES, isRole, subpages, type Role, type TabItem } from './roles'
 
 export const TAB_COUNT = 4
 /** Where an iOS tab screen waits while another tab is in view: just off the right edge, still shown. */
 const OFF_SCREEN = '100%'
-
-export function isRole(value: unknown): value is Role {
-  return value === 'teacher' || value === 'patriarch'
-}
 
 function isTabIndex(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < TAB_COUNT
@@ -109,7 +82,8 @@ export function createTabBar(): TabBar {
     const ios = isIOS()
     const existing = WindowView.getWebview(target)
     if (!existing) {
-      showWaiting('正在载入')
+      // A screen whose code is loaded is built at once: nothing to wait for.
+      if (!screenReady(target)) showWaiting('正在载入')
       const opened = new WindowView(target, tabScreenStyle(), {}, 'none').open(() => closeWaiting())
       // A screen closed before it was ever shown must not leave the indicator up.
       opened?.on('closed', () => closeWaiting())

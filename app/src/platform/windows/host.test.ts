@@ -1,6 +1,17 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
-import { allWindows, createWindow, getWindow, handleBackKey, pushBackInterceptor, setMainWindow, setScreenResolver, topWindow } from '@/platform/windows'
+import {
+  allWindows,
+  createWindow,
+  getWindow,
+  handleBackKey,
+  pushBackInterceptor,
+  screenReady,
+  setMainWindow,
+  setScreenResolver,
+  topWindow,
+  warmScreen,
+} from '@/platform/windows'
 import { onBackKey, useWindow, useWindowState } from '@/frame/kadu'
 import type { WindowStyle } from './types'
 
@@ -87,5 +98,21 @@ describe('windows', () => {
     await loaded('w.first')
     const second = first.run(() => createWindow('w.second'))
     expect(second.opener()).toBe(first)
+  })
+})
+
+describe('warmed screens', () => {
+  it('a window of a warmed screen is built in the same turn and still tells a "loaded" listener added after creating it', async () => {
+    expect(screenReady('w.warm')).toBe(false)
+    warmScreen('w.warm')
+    await vi.waitFor(() => expect(screenReady('w.warm')).toBe(true))
+    const win = createWindow('w.warm')
+    expect(win.element.textContent).toMatch(/^w\.warm:\d+$/)
+    expect(win.isLoaded()).toBe(false)
+    const heard = vi.fn()
+    win.on('loaded', heard)
+    await Promise.resolve()
+    expect(heard).toHaveBeenCalledTimes(1)
+    expect(win.isLoaded()).toBe(true)
   })
 })

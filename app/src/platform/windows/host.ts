@@ -25,6 +25,8 @@ export type ScreenLoader = () => Promise<{ default: Component }>
 export type ScreenResolver = (id: string) => ScreenLoader | undefined
 
 let resolveScreen: ScreenResolver = () => undefined
+/** Screens whose code has been loaded: a window of the id builds its screen at once, without waiting a turn. */
+const readyScreens = new Map<string, Component>()
 let mainWindowId = ''
 let root: HTMLElement | null = null
 let stackOrder = 0
@@ -151,6 +153,46 @@ export function callInWindow(id: string, operation: string, args: unknown[]): vo
     return
   }
   target.enqueue(operation, copy)
+}
+
+/**
+ * Fetches and runs the code and styles of window `id`'s screen ahead of its opening, so that the opening
+ * only builds it. A failure is left to the opening, which shows the error page.
+ */
+export function warmScreen(id: string): void {
+  loadScreen(id)?.catch(() => {})
+}
+
+/** Whether window `id`'s screen code is loaded, so that opening it builds it at once. */
+export function screenReady(id: string): boolean {
+  return readyScreens.has(id)
+}
+
+/** Loads window `id`'s screen and keeps it among the ready ones; undefined for an id without a screen. */
+function loadScreen(id: string): ReturnType<ScreenLoader> | undefined {
+  const loader = resolveScreen(id)
+  if (!loader) return undefined
+  return loader().then((module) => {
+    readyScreens.set(id, module.default)
+    return module
+  })
+}
+
+type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }
+
+/** `warmScreen` for each id once the page is idle: what is on the screen now goes first. */
+export function warmScreensWhenIdle(ids: readonly string[]): void {
+  const idle = (window as IdleWindow).requestIdleCallback
+  const later = (fn: () => void) => (idle ? idle(fn, { timeout: 2000 }) : setTimeout(fn, 200))
+  // One screen per idle spell: a tap arriving meanwhile waits for one screen at most.
+  const next = (at: number) => {
+    if (at >= ids.length) return
+    later(() => {
+      warmScreen(ids[at])
+      next(at + 1)
+    })
+  }
+  next(0)
 }
 
 type Listeners = { [E in WindowEventName]: Set<WindowListener<E>> }
@@ -382,7 +424,10 @@ export class HostWindow implements WindowHandle {
   }
 
   mount(): void {
-    const instance: Instance = { app: createApp(WindowLayer, { win: this, loader: resolveScreen(this.id) ?? null }), operations: new Map(), state: new Map() }
+    const id = this.id
+    const loader: ScreenLoader | null = resolveScreen(id) ? () => loadScreen(id) ?? Promise.reject(new Error(`no screen for ${id}`)) : null
+    const ready = (loader && readyScreens.get(id)) || null
+    const instance: Instance = { app: createApp(WindowLayer, { win: this, loader, ready }), operations: new Map(), state: new Map() }
     this.instance = instance
     this.loaded = false
     instance.app.provide(WINDOW_CONTEXT, this.context)
