@@ -265,10 +265,13 @@ test('in the dark appearance every text of both agreements is light, and the acc
   await expect(chooser(page)).toBeVisible()
   for (const [id, title] of [['about.yinsi', '隐私协议'], ['about.userService', '用户服务协议']]) {
     await openWindow(page, id, title)
-    const colours = await layer(page, id)
-      .locator('article *')
-      .evaluateAll((elements) => [...new Set(elements.filter((e) => e.textContent?.trim()).map((e) => getComputedStyle(e).color))])
-    expect(colours).toEqual(['rgb(254, 254, 247)'])
+    // The agreement is drawn just after its window shows: read the colours once there is text to read.
+    await expect(layer(page, id).locator('article')).toContainText(/\S/)
+    const colours = () =>
+      layer(page, id)
+        .locator('article *')
+        .evaluateAll((elements) => [...new Set(elements.filter((e) => e.textContent?.trim()).map((e) => getComputedStyle(e).color))])
+    await expect.poll(colours).toEqual(['rgb(254, 254, 247)'])
   }
   // The back key only hides the account question screen; the link then brings a fresh one, not the old one.
   const link = layer(page, 'about.userService').locator('[data-test="account-question"]')
