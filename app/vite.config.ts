@@ -1,9 +1,37 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { constants, gzip } from 'node:zlib'
+import { promisify } from 'node:util'
+
+const gzipped = promisify(gzip)
+
+/**
+ * Writes a gzip copy beside every text file of the build, which the server sends to browsers that take it:
+ * the first screen's script and styles would otherwise travel at three times their weight.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'luting:precompress',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist'
+      const texts = Object.keys(bundle).filter((name) => /\.(?:js|css|html|svg|json)$/.test(name))
+      await Promise.all(
+        texts.map(async (name) => {
+          const file = join(dir, name)
+          const packed = await gzipped(await readFile(file), { level: constants.Z_BEST_COMPRESSION })
+          await writeFile(`${file}.gz`, packed)
+        }),
+      )
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   base: '/',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay separate files: inlined, every picture would weigh on the script of any screen that lists them.

@@ -123,7 +123,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const clientDir = options.clientDir ?? defaultClientDir
   if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'], wildcard: true })
+    // The build writes a gzip copy beside each text file: sent as is to a browser that takes gzip.
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'], wildcard: true, preCompressed: true })
   }
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(404, '资源不存在')))
   return app
