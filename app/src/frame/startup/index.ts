@@ -16,7 +16,7 @@ import { setStatusBarStyle } from '@/platform/statusbar'
 import { storage } from '@/platform/storage'
 import { runInWindow, warmScreen } from '@/platform/windows'
 import { engineTooOld } from './engine'
-import { closeAllView, createRouting, landingScreenId, prepareAlertWindow } from './routing'
+import { closeAllView, createRouting, landingPictures, landingScreenId, prepareAlertWindow } from './routing'
 
 export { closeAllView } from './routing'
 export { resolveDeviceId, storedDeviceId, deviceIdOf, DEVICE_ID_KEY } from './device'
@@ -58,6 +58,23 @@ export function pushInfo(): void {
       }),
     (error: unknown) => console.warn('startup: no push registration to send', error),
   )
+}
+
+/** Pictures already asked for ahead of their screens: each is asked once per page. */
+const preloaded = new Set<string>()
+
+/** Starts fetching pictures that a screen about to open draws, at high priority, into the page's cache. */
+function preloadPictures(urls: readonly string[]): void {
+  for (const url of urls) {
+    if (preloaded.has(url)) continue
+    preloaded.add(url)
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = url
+    link.setAttribute('fetchpriority', 'high')
+    document.head.appendChild(link)
+  }
 }
 
 const EMPTY_DEVICE: DeviceInfo = { model: '', vendor: '', osName: '', osVendor: '', osVersion: '' }
@@ -146,7 +163,10 @@ export function createStartup(model: UserModel): Startup {
     frameReset()
     // The screen the stored session points to loads while the start-up calls are out, not after them.
     const landing = landingScreenId(model)
-    if (landing) warmScreen(landing)
+    if (landing) {
+      warmScreen(landing)
+      preloadPictures(landingPictures(landing))
+    }
     tip.value = TIP_REGISTERING
     void deviceInfo.then(guard(register))
   }

@@ -42,7 +42,8 @@ vi.mock('@/frame/session', async (original) => ({
 vi.mock('@/frame/alert/queue', () => ({ initView: () => null }))
 vi.mock('@/frame/signin', () => ({ showWxBindWebView: (_callback: unknown, cantClose: boolean) => void h.bindings.push(cantClose) }))
 
-const { createRouting, landingScreenId } = await import('./routing')
+const { createRouting, landingPictures, landingScreenId } = await import('./routing')
+const { default: pictures } = await import('@/assets/pictures')
 const { UserModel } = await import('@/frame/session')
 
 const passThrough = <A extends unknown[]>(fn: (...args: A) => void) => fn
@@ -140,5 +141,20 @@ describe('landing screen', () => {
       localStorage.setItem('validTime', String(Math.floor(Date.now() / 1000) + 3600))
     }
     expect(landingScreenId(new UserModel())).toBe(expected)
+  })
+})
+
+describe('landing pictures', () => {
+  it('the login chooser: its title and the phone way, which every platform has', () => {
+    expect(landingPictures('auth.login')).toEqual(expect.arrayContaining([pictures.logoTitle, pictures.login.phone]))
+  })
+
+  it('a home tab: the first picture of its carousel', () => {
+    expect(landingPictures('teacher.index.index')).toEqual([pictures.banner.teacher[0]])
+    expect(landingPictures('patriarch.index.index')).toEqual([pictures.banner.patriarch[0]])
+  })
+
+  it('any other screen: none', () => {
+    expect(landingPictures('teacher.index.grab')).toEqual([])
   })
 })

@@ -1,4 +1,5 @@
 // The start-up routing: after the device is registered the session decides where the user lands.
+import pictures from '@/assets/pictures'
 import { initView } from '@/frame/alert/queue'
 import { auth, type UserModel } from '@/frame/session'
 import { nativeAlert, nativeConfirm } from '@/frame/ui'
@@ -6,6 +7,7 @@ import { empty } from '@/frame/values'
 import { FOOTER_WINDOW_ID, getNormalStyle, LAUNCH_WINDOW_ID, WindowView } from '@/frame/window'
 import { showWxBindWebView } from '@/frame/signin'
 import { isRole, subpages } from '@/frame/tabbar/roles'
+import { getSignInServices } from '@/platform/signin'
 
 export const IDENTITY_CHOICE_ID = 'auth.bindIdentity'
 export const TEACHER_INFO_ID = 'teacher.user.info'
@@ -28,6 +30,25 @@ export function landingScreenId(model: UserModel): string | null {
   if (!model.isValid() || empty(model.get('id')) || empty(model.get('type'))) return LOGIN_CHOOSER_ID
   const type = model.get('type')
   return isRole(type) ? subpages[type][0].id : null
+}
+
+/**
+ * The pictures the first screen of landing screen `id` draws at once, so that the start-up can fetch them
+ * while its own calls are out: that screen would ask for them only once it renders.
+ */
+export function landingPictures(id: string): string[] {
+  if (id === LOGIN_CHOOSER_ID) {
+    let services: string[] = []
+    try {
+      services = getSignInServices()
+    } catch {
+      // The chooser then shows the phone way alone.
+    }
+    return [pictures.logoTitle, pictures.login.phone, ...(['weixin', 'apple'] as const).filter((way) => services.includes(way)).map((way) => pictures.login[way])]
+  }
+  if (id === subpages.teacher[0].id) return [pictures.banner.teacher[0]]
+  if (id === subpages.patriarch[0].id) return [pictures.banner.patriarch[0]]
+  return []
 }
 
 /** Makes sure the alert window exists, hidden. */
