@@ -85,6 +85,17 @@ describe('the line under the list', () => {
     expect([list.tipText.value, list.state.value, list.more.value]).toEqual([tip, state, more])
     if (!more) expect(list.loadMore()).toBe(false)
   })
+  it('a list that starts loading reads so before its first ask, which then changes neither line nor state', async () => {
+    const { fetch, asks } = manualFetcher()
+    const list = usePagedList(fetch, { startsLoading: true })
+    expect([list.tipText.value, list.state.value, list.loading.value]).toEqual(['加载中...', 'loading', true])
+    expect(fetch).not.toHaveBeenCalled()
+    expect(list.reload()).toBe(true)
+    expect([list.tipText.value, list.state.value]).toEqual(['加载中...', 'loading'])
+    asks[0].answer(pageOf(10))
+    await settle()
+    expect([list.tipText.value, list.state.value, list.items.value.length]).toEqual(['', 'idle', 10])
+  })
 })
 
 describe('failures', () => {

@@ -39,6 +39,11 @@ export interface PagedListOptions {
   onRefreshStart?: () => void
   /** A failed page request; by default its message is toasted. */
   onError?: (msg: string) => void
+  /**
+   * The screen asks for page 1 as soon as it is mounted: the list is drawn loading from its first render,
+   * so that the ask changes nothing on screen and the screen is not drawn twice on opening.
+   */
+  startsLoading?: boolean
 }
 
 export interface PagedList<T> {
@@ -88,8 +93,8 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
   const items = shallowRef<readonly T[]>([])
   const page = ref(1)
   const more = ref(true)
-  const tipText = ref('')
-  const state = ref<PagedListState>('idle')
+  const tipText = ref(options.startsLoading ? loadingText : '')
+  const state = ref<PagedListState>(options.startsLoading ? 'loading' : 'idle')
   const refreshing = ref(false)
 
   /** Each request carries the generation it was sent in; a fresh load starts a new one. */
