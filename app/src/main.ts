@@ -11,7 +11,10 @@ async function boot(): Promise<void> {
 
   const shell = document.getElementById('shell') ?? document.body.appendChild(document.createElement('div'))
   shell.id = 'shell'
+  // The page's own copy of the launch logo stays, under the layers, until the launch window is drawn.
+  const splash = document.getElementById('splash')
   shell.textContent = ''
+  if (splash) shell.append(splash)
   const layers = document.createElement('div')
   layers.className = 'kadu-windows'
   const native = document.createElement('div')
@@ -31,7 +34,16 @@ async function boot(): Promise<void> {
   installWindowHost()
 
   // The launch window: level 0, white, never closed by the back key.
-  new WindowView(LAUNCH_WINDOW_ID, { background: '#FFFFFF', level: 0, backKey: 'none', textSelectable: false }, {}, 'none').open()
+  const launch = new WindowView(LAUNCH_WINDOW_ID, { background: '#FFFFFF', level: 0, backKey: 'none', textSelectable: false }, {}, 'none').open()
+  if (splash) {
+    if (launch.isLoaded()) splash.remove()
+    else {
+      const stop = launch.on('loaded', () => {
+        stop()
+        splash.remove()
+      })
+    }
+  }
   // The tab bar: 60 px at the bottom, transparent, above the tab screens and below every other window.
   new WindowView(
     FOOTER_WINDOW_ID,
