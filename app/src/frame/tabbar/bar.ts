@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { LAUNCH_WINDOW_ID, WindowView, getNormalStyle, type WindowStyle } from '@/frame/window'
 import { closeWaiting, showWaiting } from '@/frame/ui'
 import { isIOS } from '@/platform/native'
-import { screenReady } from '@/platform/windows'
+import { screenReady, warmScreensWhenIdle } from '@/platform/windows'
 import { isRole, subpages, type Role } from './roles'
 
 export { ROLES, isRole, subpages, type Role, type TabItem } from './roles'
@@ -115,6 +115,8 @@ export function createTabBar(): TabBar {
     state.type = type
     if (isIOS()) preload(type)
     switchActive(0)
+    // The other tabs' code is fetched while the page is idle, so that a tap on a tab builds its screen at once.
+    if (!isIOS()) warmScreensWhenIdle(subpages[type].slice(1).map((tab) => tab.id))
   }
 
   function rest(): void {
