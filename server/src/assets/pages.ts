@@ -1,5 +1,6 @@
 // The shared pages: a teacher's résumé and a demand, rendered from the database with every text escaped.
 import type { Db } from '../db/index'
+import type { DemandRow } from '../db/demands'
 import { findUserById, idsOf, teacherProfile } from '../db/users'
 import { escapeHtml, formatTime } from '../html'
 import { areaName, gradeById, SUBJECTS } from '../reference'
@@ -61,20 +62,22 @@ ${line('授课范围:', names(idsOf(profile?.service_scope ?? ''), areaName))}</
   return page('教师简历', body)
 }
 
-interface DemandPageRow {
-  demand_sn: string
-  demand_type: string
-  area: number
-  address: string
-  grade_id: number
-  subject_ids: string
-  try_date: string
-  teacher_demand: string
-  student: string
-  course_datetime: string
-  expected_price_cent: number
-  created_at: number
-}
+/** The columns the shared demand page reads; phone numbers are left out on purpose. */
+type DemandPageRow = Pick<
+  DemandRow,
+  | 'demand_sn'
+  | 'demand_type'
+  | 'area'
+  | 'address'
+  | 'grade_id'
+  | 'subject_ids'
+  | 'try_date'
+  | 'teacher_demand'
+  | 'student'
+  | 'course_datetime'
+  | 'expected_price_cent'
+  | 'created_at'
+>
 
 export function renderDemandPage(db: Db, demandSn: string): string | undefined {
   const demand = db
