@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ORDER_TILE_STATUSES, footerIcon, orderTilePicture, pictures } from './pictures'
+import { ORDER_STATUSES } from '@/orders/vocabulary'
+import { footerIcon, orderTilePicture, pictures } from './pictures'
 
 // every picture file under img/, imported the way the index imports it (PNG files as plain file addresses)
 const files: Record<string, string> = {
@@ -35,7 +36,7 @@ describe('pictures', () => {
   it('picks tab bar icons and order tiles', () => {
     expect(name(footerIcon('grab', true))).toBe('footer/grab_active.svg')
     expect(name(footerIcon('user', false))).toBe('footer/user.svg')
-    expect(ORDER_TILE_STATUSES.map((s) => name(orderTilePicture[s]))).toEqual([
+    expect(ORDER_STATUSES.map(({ status }) => name(orderTilePicture[status]))).toEqual([
       'order/order_type_waitPayment.svg',
       'order/order_type_waitDisposal.svg',
       'order/order_type_waitTryCourse.svg',

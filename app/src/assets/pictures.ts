@@ -5,6 +5,7 @@
 // Pictures with a dark-appearance variant carry it inside the SVG (a prefers-color-scheme rule that
 // swaps the brand colour #00A8FF for #4187CD), so one address serves both appearances.
 
+import type { OrderStatus } from '@luting/protocol'
 import activityA1 from './img/activity/a_1.svg'
 import agentPublish from './img/agent/publish.svg'
 import agentRefundApply from './img/agent/refund_apply.svg'
@@ -91,18 +92,8 @@ import wxPay from './img/wx_pay.svg'
 /** Tab bar icons (20 x 20): the grey one is drawn for a resting tab, the `_active` one for the active tab. */
 export type FooterIcon = 'shouye' | 'grab' | 'zixun' | 'dingdan' | 'user'
 
-/** Order statuses that have a tile in the all-types grid, in grid order. */
-export const ORDER_TILE_STATUSES = [
-  'WAIT_PAYMENT',
-  'WAIT_CHOICE',
-  'WAIT_TRY',
-  'IN_COURSE',
-  'CLOSE',
-  'ALREADY_IN_TRY_CLASS',
-  'REFUND',
-  'ALREADY_IN_CLASS',
-] as const
-export type OrderTileStatus = (typeof ORDER_TILE_STATUSES)[number]
+/** Order statuses that have a tile in the all-types grid: every status but "SUCCESS". */
+export type OrderTileStatus = Exclude<OrderStatus, 'SUCCESS'>
 
 export const pictures = {
   /** Brand mark on its rounded brand-colour square: launch screen, login and recovery screens. */

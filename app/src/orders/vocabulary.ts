@@ -1,24 +1,23 @@
+import type { OrderTileStatus } from '@/assets/pictures'
 import type { OrderStatus, OrderType } from './types'
 
 export interface StatusInfo {
-  status: OrderStatus
+  status: OrderTileStatus
   /** Title in the "全部订单" grid. */
   title: string
   caption: string
-  /** Picture under the assets server. */
-  image: string
 }
 
 /** The eight tiles of the "全部订单" grid, in grid order ("SUCCESS" has no tile). */
 export const ORDER_STATUSES: readonly StatusInfo[] = [
-  { status: 'WAIT_PAYMENT', title: '待付款', caption: 'Pending payment', image: 'img/order/order_type_waitPayment.png' },
-  { status: 'WAIT_CHOICE', title: '待处理', caption: 'Pending disposal', image: 'img/order/order_type_waitDisposal.png' },
-  { status: 'WAIT_TRY', title: '待试课', caption: 'Pending curriculum', image: 'img/order/order_type_waitTryCourse.png' },
-  { status: 'IN_COURSE', title: '授课中', caption: 'Teaching', image: 'img/order/order_type_teaching.png' },
-  { status: 'CLOSE', title: '已关闭', caption: 'Closed', image: 'img/order/order_type_closed.png' },
-  { status: 'ALREADY_IN_TRY_CLASS', title: '已试课', caption: 'Completed courses', image: 'img/order/order_type_completedCourse.png' },
-  { status: 'REFUND', title: '已退款', caption: 'Refunded', image: 'img/order/order_type_refunded.png' },
-  { status: 'ALREADY_IN_CLASS', title: '已授课', caption: 'AlreadyInClass', image: 'img/order/order_type_completed.png' },
+  { status: 'WAIT_PAYMENT', title: '待付款', caption: 'Pending payment' },
+  { status: 'WAIT_CHOICE', title: '待处理', caption: 'Pending disposal' },
+  { status: 'WAIT_TRY', title: '待试课', caption: 'Pending curriculum' },
+  { status: 'IN_COURSE', title: '授课中', caption: 'Teaching' },
+  { status: 'CLOSE', title: '已关闭', caption: 'Closed' },
+  { status: 'ALREADY_IN_TRY_CLASS', title: '已试课', caption: 'Completed courses' },
+  { status: 'REFUND', title: '已退款', caption: 'Refunded' },
+  { status: 'ALREADY_IN_CLASS', title: '已授课', caption: 'AlreadyInClass' },
 ]
 
 /** The four tabs of both order tab screens, in tab order. */
