@@ -131,6 +131,30 @@ async function decode(blob: Blob): Promise<Drawable> {
 const encoded = new Map<string, string>()
 
 /**
+ * Draws a picture of the given size on white (JPEG has no transparency) and encodes it as a JPEG file.
+ * Rejects when the browser has no canvas encoder or the encoding fails.
+ */
+export async function drawJpeg(
+  width: number,
+  height: number,
+  quality: number,
+  name: string,
+  draw: (context: CanvasRenderingContext2D) => void,
+): Promise<File> {
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const context = canvas.getContext('2d')
+  if (!context) throw new Error('图片编码不可用')
+  context.fillStyle = '#fff'
+  context.fillRect(0, 0, width, height)
+  draw(context)
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
+  if (!blob) throw new Error('图片编码失败')
+  return new File([blob], name, { type: 'image/jpeg' })
+}
+
+/**
  * Re-encodes a picture as JPEG at `quality` (0 to 1), keeping its pixel size, under the file `name`.
  * Rejects with "图片读取失败" when the picture cannot be decoded, or with the encoder's failure.
  */
@@ -138,18 +162,7 @@ export async function encodeJpeg(source: Blob, quality: number, name: string): P
   const image = await decode(source)
   try {
     const { width, height } = encodedSize(image.width, image.height)
-    const canvas = document.createElement('canvas')
-    canvas.width = width
-    canvas.height = height
-    const context = canvas.getContext('2d')
-    if (!context) throw new Error('图片编码不可用')
-    // JPEG has no transparency: draw on white rather than black.
-    context.fillStyle = '#fff'
-    context.fillRect(0, 0, width, height)
-    context.drawImage(image.source, 0, 0, width, height)
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
-    if (!blob) throw new Error('图片编码失败')
-    const file = new File([blob], name, { type: 'image/jpeg' })
+    const file = await drawJpeg(width, height, quality, name, (context) => context.drawImage(image.source, 0, 0, width, height))
     const url = URL.createObjectURL(file)
     const earlier = encoded.get(name)
     if (earlier) URL.revokeObjectURL(earlier)

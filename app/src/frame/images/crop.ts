@@ -1,5 +1,6 @@
 // The avatar crop box: a square moved over a picture shown at the column's full height, and the JPEG cut
 // from what it covers.
+import { drawJpeg } from '@/platform/camera'
 import type { Size } from './fit'
 import { UPLOAD_JPEG_QUALITY, type CompressionResult } from './pick'
 import { keepLocalPicture } from './local'
@@ -74,17 +75,9 @@ export function cropSource(natural: Size, column: Size, box: Point, side: number
 /** Cuts the square from a loaded picture as a JPEG at the upload quality. */
 export async function cutSquare(image: HTMLImageElement, source: { x: number; y: number; side: number }, name = 'avatar_cut_min.jpg'): Promise<CompressionResult> {
   const side = Math.max(1, Math.round(source.side))
-  const canvas = document.createElement('canvas')
-  canvas.width = side
-  canvas.height = side
-  const context = canvas.getContext('2d')
-  if (!context) throw new Error('图片编码不可用')
-  context.fillStyle = '#fff'
-  context.fillRect(0, 0, side, side)
-  context.drawImage(image, source.x, source.y, source.side, source.side, 0, 0, side, side)
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', UPLOAD_JPEG_QUALITY))
-  if (!blob) throw new Error('图片编码失败')
-  const file = new File([blob], name, { type: 'image/jpeg' })
+  const file = await drawJpeg(side, side, UPLOAD_JPEG_QUALITY, name, (context) =>
+    context.drawImage(image, source.x, source.y, source.side, source.side, 0, 0, side, side),
+  )
   const target = URL.createObjectURL(file)
   keepLocalPicture(target, file)
   return { target, size: file.size, width: side, height: side, file }
