@@ -1,5 +1,6 @@
 // Small value helpers every screen relies on: emptiness, type names, deep lookup,
 // copy and merge, iteration and membership.
+import { isEmptyValue } from '@luting/protocol'
 
 /** A plain record as it comes out of JSON. */
 export type PlainRecord = Record<string, unknown>
@@ -39,20 +40,7 @@ export function setOwn(target: PlainRecord, key: string, value: unknown): void {
  * True for 0 (not NaN), "", a record whose JSON text is "{}", an empty list, undefined,
  * null and false. Functions, dates and page elements are never empty; the text "0" is not.
  */
-export function empty(value: unknown): boolean {
-  if (value === undefined || value === null || value === false || value === '') return true
-  if (typeof value === 'number') return value === 0
-  if (Array.isArray(value)) return value.length === 0
-  if (isRecord(value)) {
-    try {
-      return JSON.stringify(value) === '{}'
-    } catch {
-      // Only a record with members can hold a cycle.
-      return false
-    }
-  }
-  return false
-}
+export const empty: (value: unknown) => boolean = isEmptyValue
 
 function pathSegments(path: ValuePath): string[] {
   const raw = typeof path === 'string' ? path.replace(/\[/g, '.').replace(/\]/g, '').split('.') : path.map(String)
