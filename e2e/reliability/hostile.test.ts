@@ -77,9 +77,12 @@ test('a demand holding markup is shown as text in the marketplace and its detail
   await tapLinkTexts(page, card.locator('xpath=.//*[contains(text(), "要求")]'))
   await expectInert(page)
 
-  await card.click()
   const detail = page.locator('[data-window-id^="teacher.other.grab."]')
-  await expect(detail.getByText(`订单编号：${demand.demand_sn}`)).toBeVisible()
+  // Tapping the card's link texts is a tap on the card too, and may already have opened its details.
+  await expect(async () => {
+    if ((await detail.count()) === 0) await card.click({ timeout: 2_000 })
+    await expect(detail.getByText(`订单编号：${demand.demand_sn}`)).toBeVisible({ timeout: 2_000 })
+  }).toPass()
   await expect(detail).toContainText('学生<img src=x onerror=')
   await expect(detail).toContainText('时间<img src=x')
   await tapLinkTexts(page, detail)
