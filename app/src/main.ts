@@ -1,10 +1,13 @@
 // Boots the shell: the client area, the window host, the launch window and the tab bar window "footer".
 import '@/platform/windows/shell.css'
 import { FOOTER_WINDOW_ID, LAUNCH_WINDOW_ID, WindowView } from '@/frame/window'
-import { installWindowHost, setMainWindow, setScreenResolver, setWindowAppSetup, setWindowRoot } from '@/platform/windows'
+import { installWindowHost, setLoadedScreen, setMainWindow, setScreenResolver, setWindowAppSetup, setWindowRoot } from '@/platform/windows'
 import { restoreStorage } from '@/platform/storage'
 import { followAppearance, observeNumberFields, pageBehaviours } from '@/frame/page'
 import { screens } from '@/screens'
+// The launch window and the tab bar are on every first frame: they come with this script, not after it.
+import LaunchScreen from '@/frame/launch.vue'
+import FooterScreen from '@/frame/footer.vue'
 
 async function boot(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') (await import('@/platform/windows/e2e/hooks')).install()
@@ -30,6 +33,8 @@ async function boot(): Promise<void> {
     followAppearance(app, layer)
   })
   setScreenResolver((id) => (Object.prototype.hasOwnProperty.call(screens, id) ? screens[id] : undefined))
+  setLoadedScreen(LAUNCH_WINDOW_ID, LaunchScreen)
+  setLoadedScreen(FOOTER_WINDOW_ID, FooterScreen)
   setMainWindow(LAUNCH_WINDOW_ID)
   installWindowHost()
 

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { FOOTER_WINDOW_ID, LAUNCH_WINDOW_ID, WindowView } from '@/frame/window'
 import { defineOperations, useWindow } from '@/frame/kadu'
 import { allWindows, getWindow, setScreenResolver } from '@/platform/windows'
-import { subpages } from '.'
+import { ROLES, subpages } from '.'
 
 // Every other window answers with a record of what reached it: `showWebCallback` on tab screens,
 // `initFooter` on the launch window.
@@ -37,7 +37,12 @@ const loaded = (id: string) => vi.waitFor(() => expect(getWindow(id)?.isLoaded()
 const shownBar = () => footer().querySelector<HTMLElement>('.footer__bar:not(.footer__layer--hidden)')
 const labels = () => [...(shownBar()?.querySelectorAll('.van-tabbar-item__text') ?? [])].map((e) => e.textContent?.trim())
 const activeTab = () => shownBar()?.querySelector('.van-tabbar-item--active')?.getAttribute('data-tab')
-const dots = () => [...footer().querySelectorAll('.footer__bar')].map((bar) => [...bar.querySelectorAll('[data-tab]')].map((item) => (item.querySelector('.footer__dot') ? 1 : 0)))
+// The dots of each role's bar, in the order of ROLES; a bar not built yet has none.
+const dots = () =>
+  ROLES.map((role) => {
+    const bar = footer().querySelector(`.footer__bar[data-role="${role}"]`)
+    return bar ? [...bar.querySelectorAll('[data-tab]')].map((item) => (item.querySelector('.footer__dot') ? 1 : 0)) : [0, 0, 0, 0]
+  })
 
 async function initAs(role: 'teacher' | 'patriarch'): Promise<void> {
   await loaded(FOOTER_WINDOW_ID)
@@ -49,6 +54,8 @@ describe('roles', () => {
   it('shows the white strip and no bar until a role is set, and ignores taps then', async () => {
     await loaded(FOOTER_WINDOW_ID)
     expect(shownBar()).toBeNull()
+    // Neither bar is built, so none of their pictures is fetched.
+    expect(footer().querySelector('.footer__bar, img')).toBeNull()
     expect(footer().querySelector('.footer__strip')?.classList.contains('footer__layer--hidden')).toBe(false)
     call('switchActive', 1)
     await new Promise((r) => setTimeout(r, 20))

@@ -163,6 +163,14 @@ export function warmScreen(id: string): void {
   loadScreen(id)?.catch(() => {})
 }
 
+/**
+ * Marks window `id`'s screen as loaded with `screen`: for the screens of the first frame, which the entry
+ * script carries itself rather than fetching them after it has run.
+ */
+export function setLoadedScreen(id: string, screen: Component): void {
+  readyScreens.set(id, screen)
+}
+
 /** Whether window `id`'s screen code is loaded, so that opening it builds it at once. */
 export function screenReady(id: string): boolean {
   return readyScreens.has(id)

@@ -10,6 +10,7 @@ export {
   pushBackInterceptor,
   runInWindow,
   screenReady,
+  setLoadedScreen,
   setMainWindow,
   setScreenResolver,
   setWindowAppSetup,
