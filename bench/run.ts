@@ -215,9 +215,9 @@ async function main(): Promise<void> {
     const lh = async (label: string, session?: Session): Promise<Figure[]> => {
       const scores = await lighthouseScores(origin, session)
       return [
-        figure(`Lighthouse performance: ${label}`, 'score', 1, scores.performance, { budget: budgets.performance }),
-        figure(`Lighthouse accessibility: ${label}`, 'score', 1, scores.accessibility, { budget: budgets.accessibility }),
-        figure(`Lighthouse best practices: ${label}`, 'score', 1, scores.bestPractices, { budget: budgets.bestPractices }),
+        figure(`Lighthouse performance: ${label}`, 'score', 1, scores.performance, { budget: budgets.performance, note: scores.notes.performance }),
+        figure(`Lighthouse accessibility: ${label}`, 'score', 1, scores.accessibility, { budget: budgets.accessibility, note: scores.notes.accessibility }),
+        figure(`Lighthouse best practices: ${label}`, 'score', 1, scores.bestPractices, { budget: budgets.bestPractices, note: scores.notes.bestPractices }),
       ]
     }
     const lhNames = (label: string): Array<[string, string, Budget]> => [

@@ -4,6 +4,7 @@ import { FOOTER_WINDOW_ID, LAUNCH_WINDOW_ID, WindowView } from '@/frame/window'
 import { installWindowHost, setLoadedScreen, setMainWindow, setScreenResolver, setWindowAppSetup, setWindowRoot } from '@/platform/windows'
 import { restoreStorage } from '@/platform/storage'
 import { followAppearance, observeNumberFields, pageBehaviours } from '@/frame/page'
+import { isNative } from '@/platform/native'
 import { screens } from '@/screens'
 // The launch window and the tab bar are on every first frame: they come with this script, not after it.
 import LaunchScreen from '@/frame/launch.vue'
@@ -12,6 +13,8 @@ import FooterScreen from '@/frame/footer.vue'
 async function boot(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') (await import('@/platform/windows/e2e/hooks')).install()
 
+  // Windows of the app do not zoom.
+  if (isNative()) document.querySelector('meta[name="viewport"]')?.setAttribute('content', 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover')
   const shell = document.getElementById('shell') ?? document.body.appendChild(document.createElement('div'))
   shell.id = 'shell'
   // The page's own copy of the launch logo stays, under the layers, until the launch window is drawn.

@@ -12,6 +12,8 @@ export interface Scores {
   performance: number
   accessibility: number
   bestPractices: number
+  /** What each score rests on: the performance metrics, and the audits of each category that did not pass. */
+  notes: { performance: string; accessibility: string; bestPractices: string }
 }
 
 interface Debuggee {
@@ -91,8 +93,21 @@ export async function lighthouseScores(origin: string, session?: Session): Promi
     }
     const result = await lighthouse(`${origin}/`, flags)
     if (!result) throw new Error('Lighthouse gave no result')
-    const score = (id: string) => Math.round((result.lhr.categories[id]?.score ?? 0) * 100)
-    return { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices') }
+    const { categories, audits } = result.lhr
+    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100)
+    const failing = (id: string) => {
+      const ids = (categories[id]?.auditRefs ?? []).filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1).map((ref) => ref.id)
+      return ids.length ? `not passed: ${ids.join(', ')}` : 'every weighed audit passed'
+    }
+    const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
+      .map((id) => `${id} ${audits[id]?.displayValue ?? '-'} (${Math.round((audits[id]?.score ?? 0) * 100)})`)
+      .join(', ')
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      notes: { performance: metrics, accessibility: failing('accessibility'), bestPractices: failing('best-practices') },
+    }
   } finally {
     await debuggee.stop()
   }

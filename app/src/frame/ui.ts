@@ -2,7 +2,13 @@
 // preview. They live above every window; the back key reaches them first.
 import { createApp, h, ref, type Component } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
+// The toast's styles without the icon font its style entry also pulls in: our toasts are text and a spinner,
+// and the font (34 KB inlined) would weigh on every first screen.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import { currentWindowId, getWindow, pushBackInterceptor } from '@/platform/windows'
 import './ui.css'
 

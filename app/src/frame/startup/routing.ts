@@ -8,6 +8,7 @@ import { FOOTER_WINDOW_ID, getNormalStyle, LAUNCH_WINDOW_ID, WindowView } from '
 import { showWxBindWebView } from '@/frame/signin'
 import { isRole, subpages } from '@/frame/tabbar/roles'
 import { getSignInServices } from '@/platform/signin'
+import { whenIdle } from '@/platform/windows'
 
 export const IDENTITY_CHOICE_ID = 'auth.bindIdentity'
 export const TEACHER_INFO_ID = 'teacher.user.info'
@@ -51,9 +52,12 @@ export function landingPictures(id: string): string[] {
   return []
 }
 
-/** Makes sure the alert window exists, hidden. */
+/**
+ * Makes sure the alert window exists, hidden, once the first screen is built: a card raised before that
+ * creates it itself.
+ */
 export function prepareAlertWindow(): void {
-  initView()
+  whenIdle(initView)
 }
 
 export interface Routing {

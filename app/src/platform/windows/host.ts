@@ -188,19 +188,38 @@ function loadScreen(id: string): ReturnType<ScreenLoader> | undefined {
 
 type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }
 
-/** `warmScreen` for each id once the page is idle: what is on the screen now goes first. */
-export function warmScreensWhenIdle(ids: readonly string[]): void {
+/**
+ * How long work that can wait stays off the page after it was asked for: the screen being built, its
+ * 300 ms opening animation and a first tap on it go first.
+ */
+const SETTLE_MS = 600
+
+/** Runs `run` after `delay` ms, at the page's next idle spell (at the latest two seconds later). */
+function afterIdle(run: () => void, delay: number): void {
   const idle = (window as IdleWindow).requestIdleCallback
-  const later = (fn: () => void) => (idle ? idle(fn, { timeout: 2000 }) : setTimeout(fn, 200))
+  setTimeout(() => (idle ? idle(run, { timeout: 2000 }) : run()), delay)
+}
+
+/**
+ * Runs `fn` once the page has settled and has nothing else to do, as code of the window that asked: work
+ * that the screen being built does not need.
+ */
+export function whenIdle(fn: () => void): void {
+  const owner = currentWindowId()
+  afterIdle(() => runInWindow(owner, fn), SETTLE_MS)
+}
+
+/** `warmScreen` for each id once the page has settled and is idle: what is on the screen now goes first. */
+export function warmScreensWhenIdle(ids: readonly string[]): void {
   // One screen per idle spell: a tap arriving meanwhile waits for one screen at most.
-  const next = (at: number) => {
+  const next = (at: number, delay: number) => {
     if (at >= ids.length) return
-    later(() => {
+    afterIdle(() => {
       warmScreen(ids[at])
-      next(at + 1)
-    })
+      next(at + 1, 0)
+    }, delay)
   }
-  next(0)
+  next(0, SETTLE_MS)
 }
 
 type Listeners = { [E in WindowEventName]: Set<WindowListener<E>> }

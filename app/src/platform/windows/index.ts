@@ -18,6 +18,7 @@ export {
   topWindow,
   warmScreen,
   warmScreensWhenIdle,
+  whenIdle,
   type HostWindow,
   type ScreenLoader,
   type ScreenResolver,
