@@ -145,8 +145,8 @@ describe('landing screen', () => {
 })
 
 describe('landing pictures', () => {
-  it('the login chooser: its title and the phone way, which every platform has', () => {
-    expect(landingPictures('auth.login')).toEqual(expect.arrayContaining([pictures.logoTitle, pictures.login.phone]))
+  it('the login chooser: its title, the phone way, which every platform has, and both looks of the tick box', () => {
+    expect(landingPictures('auth.login')).toEqual(expect.arrayContaining([pictures.logoTitle, pictures.login.phone, pictures.tick, pictures.tickOff]))
   })
 
   it('a home tab: the first picture of its carousel', () => {

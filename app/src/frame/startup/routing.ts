@@ -35,7 +35,9 @@ export function landingScreenId(model: UserModel): string | null {
 
 /**
  * The pictures the first screen of landing screen `id` draws at once, so that the start-up can fetch them
- * while its own calls are out: that screen would ask for them only once it renders.
+ * while its own calls are out: that screen would ask for them only once it renders. A home asks only for
+ * its largest picture: each picture is a document of its own to build, and the rest would hold up the
+ * screen's own building.
  */
 export function landingPictures(id: string): string[] {
   if (id === LOGIN_CHOOSER_ID) {
@@ -45,7 +47,9 @@ export function landingPictures(id: string): string[] {
     } catch {
       // The chooser then shows the phone way alone.
     }
-    return [pictures.logoTitle, pictures.login.phone, ...(['weixin', 'apple'] as const).filter((way) => services.includes(way)).map((way) => pictures.login[way])]
+    const ways = (['weixin', 'apple'] as const).filter((way) => services.includes(way)).map((way) => pictures.login[way])
+    // Both looks of the agreement's tick box: the first tap must not wait for a picture.
+    return [pictures.logoTitle, pictures.login.phone, ...ways, pictures.tick, pictures.tickOff]
   }
   if (id === subpages.teacher[0].id) return [pictures.banner.teacher[0]]
   if (id === subpages.patriarch[0].id) return [pictures.banner.patriarch[0]]
