@@ -63,6 +63,29 @@ describe('paging guard', () => {
     await settle()
     expect(list.items.value).toEqual([50, 51])
   })
+
+  it('keeps each answered page as it came: an appended page leaves the pages before it untouched', async () => {
+    const { fetch, asks } = manualFetcher()
+    const list = usePagedList(fetch)
+    list.load(true)
+    asks[0].answer(pageOf(10))
+    await settle()
+    const first = list.pages.value[0]
+    list.loadMore()
+    asks[1].answer(pageOf(10, 10))
+    await settle()
+    expect(list.pages.value[0]).toBe(first)
+    expect(list.pages.value.map((p) => p.items.length)).toEqual([10, 10])
+    expect(new Set(list.pages.value.map((p) => p.key)).size).toBe(2)
+
+    list.loadMore()
+    asks[2].answer(pageOf(0))
+    await settle()
+    expect(list.pages.value).toHaveLength(2)
+
+    list.clear()
+    expect([list.pages.value, list.items.value]).toEqual([[], []])
+  })
 })
 
 describe('the line under the list', () => {

@@ -4,7 +4,9 @@
 //   const list = usePagedList((page) => apiPage('course.demand.list', { page }, (d) => d.demands), { ... })
 //   <PullRefresh v-model="list.refreshing.value" @refresh="list.refresh">
 //     <List :loading="list.loading.value" :finished="list.finished.value" :error="list.failed.value"
-//           :immediate-check="false" @load="list.loadMore"> ... </List>
+//           :immediate-check="false" @load="list.loadMore">
+//       <Page v-for="page in list.pages.value" :key="page.key" :items="page.items" />
+//     </List>
 //     <p @click="list.retry">{{ list.tipText.value }}</p>
 //   </PullRefresh>
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
@@ -46,8 +48,21 @@ export interface PagedListOptions {
   startsLoading?: boolean
 }
 
+/** One answered page of a list, kept as it came: appending a page leaves the pages before it as they are. */
+export interface ListPage<T> {
+  /** Unique within the list, for the page's block on screen. */
+  readonly key: number
+  readonly items: readonly T[]
+}
+
 export interface PagedList<T> {
-  items: ShallowRef<readonly T[]>
+  /**
+   * The items in the pages they came in. A screen that draws a block per page (a component of its own)
+   * only builds the new page's block when a page is appended, whatever the length of the list.
+   */
+  pages: ShallowRef<readonly ListPage<T>[]>
+  /** Every item of every page, in order. */
+  items: ComputedRef<readonly T[]>
   /** The next page to ask for, from 1. */
   page: Ref<number>
   /** Whether another page may exist. */
@@ -75,6 +90,8 @@ export interface PagedList<T> {
   refresh(): void
   /** Asks again for what failed last (the same page, fresh or not); nothing when the last ask did not fail. */
   retry(): boolean
+  /** Removes every item (the paging state stays as it is). */
+  clear(): void
   /** Stops a pending refresh timer and drops every pending answer. */
   dispose(): void
 }
@@ -90,7 +107,8 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
   const refreshDelay = options.refreshDelay ?? 500
   const onError = options.onError ?? ((msg: string) => toast(msg))
 
-  const items = shallowRef<readonly T[]>([])
+  const pages = shallowRef<readonly ListPage<T>[]>([])
+  let pageKey = 0
   const page = ref(1)
   const more = ref(true)
   const tipText = ref(options.startsLoading ? loadingText : '')
@@ -127,7 +145,9 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
       page.value = asked + 1
       state.value = 'idle'
     }
-    items.value = fresh ? [...received] : [...items.value, ...received]
+    const added: ListPage<T>[] = received.length ? [{ key: pageKey++, items: [...received] }] : []
+    if (fresh) pages.value = added
+    else if (added.length) pages.value = [...pages.value, ...added]
     if (fresh) options.onFresh?.(received.length)
   }
 
@@ -182,7 +202,8 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
   if (getCurrentInstance()) onBeforeUnmount(dispose)
 
   return {
-    items,
+    pages,
+    items: computed(() => pages.value.flatMap((p) => p.items)),
     page,
     more,
     tipText,
@@ -196,6 +217,9 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     reload: () => load(true),
     refresh,
     retry,
+    clear: () => {
+      pages.value = []
+    },
     dispose,
   }
 }

@@ -40,7 +40,7 @@ export function useStatusOrders(options: StatusOrdersOptions = {}) {
 
   /** Empties the cards and loads `next`. */
   function load(next: string): void {
-    list.items.value = []
+    list.clear()
     status.value = next
     list.reload()
   }

@@ -54,6 +54,15 @@ export interface NamedId {
   name: string
 }
 
+/** A card of the marketplace's list with the names of its subjects and grades. */
+export interface ListedDemand {
+  /** Unique in the list, also when the server sends a demand twice. */
+  key: string
+  card: DemandCard
+  subjects: NamedId[]
+  grades: NamedId[]
+}
+
 export interface DemandListAnswer {
   demands?: DemandRecord[] | null
 }
