@@ -33,6 +33,9 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [vue(), precompress()],
   base: '/',
+  // Every component here and in Vant is written with `setup`: the options API's support code only costs
+  // bytes and start-up time.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay separate files: inlined, every picture would weigh on the script of any screen that lists them.
   build: { outDir: 'dist', assetsDir: 'static', target: 'es2020', emptyOutDir: true, assetsInlineLimit: 0 },

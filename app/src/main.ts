@@ -41,6 +41,14 @@ async function boot(): Promise<void> {
   setMainWindow(LAUNCH_WINDOW_ID)
   installWindowHost()
 
+  // The tab bar: 60 px at the bottom, transparent, above the tab screens and below every other window. It
+  // comes first: the launch window's start-up, built with it in this turn, at once tells it to rest.
+  new WindowView(
+    FOOTER_WINDOW_ID,
+    { height: '60px', bottom: '0', background: 'transparent', level: 1, zoom: false, textSelectable: false },
+    {},
+    'none',
+  ).open()
   // The launch window: level 0, white, never closed by the back key.
   const launch = new WindowView(LAUNCH_WINDOW_ID, { background: '#FFFFFF', level: 0, backKey: 'none', textSelectable: false }, {}, 'none').open()
   if (splash) {
@@ -52,13 +60,6 @@ async function boot(): Promise<void> {
       })
     }
   }
-  // The tab bar: 60 px at the bottom, transparent, above the tab screens and below every other window.
-  new WindowView(
-    FOOTER_WINDOW_ID,
-    { height: '60px', bottom: '0', background: 'transparent', level: 1, zoom: false, textSelectable: false },
-    {},
-    'none',
-  ).open()
 }
 
 void boot()

@@ -152,6 +152,12 @@ export function createStartup(model: UserModel): Startup {
       device: { uuid, model: info.model, vendor: info.vendor },
       os: { name: info.osName, vendor: info.osVendor, version: info.osVersion },
     }).start(guard(deviceRegistered))
+    // The screen the stored session points to loads while the start-up calls are out, not after them.
+    const landing = landingScreenId(model)
+    if (landing) {
+      warmScreen(landing)
+      preloadPictures(landingPictures(landing))
+    }
   }
 
   function indexInit(): void {
@@ -161,12 +167,6 @@ export function createStartup(model: UserModel): Startup {
     clearRetry()
     engineCheck()
     frameReset()
-    // The screen the stored session points to loads while the start-up calls are out, not after them.
-    const landing = landingScreenId(model)
-    if (landing) {
-      warmScreen(landing)
-      preloadPictures(landingPictures(landing))
-    }
     tip.value = TIP_REGISTERING
     void deviceInfo.then(guard(register))
   }
