@@ -34,9 +34,15 @@ function watches(screen: WindowScreen): Watch[] {
   ]
 }
 
-/** Waits until the page has had an idle spell: nothing of the start-up still running under the tap. */
+/**
+ * How long a person looks at a screen before a first tap on it, at the least. The client keeps the code of
+ * the next screens off the page for its first 600 ms; the tap comes after that work, not in its middle.
+ */
+const LOOK_MS = 1_500
+
+/** Waits until the page has been looked at and has had an idle spell: nothing of the start-up still running under the tap. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(300)
+  await page.waitForTimeout(LOOK_MS)
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
