@@ -15,7 +15,7 @@ afterEach(() => vi.useRealTimers())
 /** One frame (16 ms) and the turn after it. */
 const frame = () => vi.advanceTimersByTimeAsync(16)
 
-it('draws a page a few cards a frame, in order, and tells once all are there', async () => {
+it('draws a page half at a time, a frame each, in order, and tells once all are drawn', async () => {
   const wrapper = mount(DemandPage, { props: { demands: Array.from({ length: 10 }, (_, n) => demand(n)), chosenSubjects: ['1'], chosenGrades: [] } })
   const numbers = () => wrapper.findAll('[data-test="demand-card"]').map((c) => /订单编号：(\S+)/.exec(c.text())?.[1])
   // What the page holds after each frame, until it holds every card.
@@ -24,7 +24,9 @@ it('draws a page a few cards a frame, in order, and tells once all are there', a
     await frame()
     if (numbers().length !== counts[counts.length - 1]) counts.push(numbers().length)
   }
-  expect(counts).toEqual([3, 6, 9, 10])
+  expect(counts).toEqual([5, 10])
+  expect(wrapper.emitted('drawn')).toBeUndefined()
+  await frame()
   expect(numbers()).toEqual(Array.from({ length: 10 }, (_, n) => `D${n}`))
   expect(wrapper.emitted('drawn')).toHaveLength(1)
 
@@ -34,8 +36,9 @@ it('draws a page a few cards a frame, in order, and tells once all are there', a
 
 it('a short page is drawn at once; a page taken away stops drawing', async () => {
   const short = mount(DemandPage, { props: { demands: [demand(1), demand(2)], chosenSubjects: [], chosenGrades: [] } })
-  await short.vm.$nextTick()
   expect(short.findAll('[data-test="demand-card"]')).toHaveLength(2)
+  await frame()
+  await frame()
   expect(short.emitted('drawn')).toHaveLength(1)
 
   const long = mount(DemandPage, { props: { demands: Array.from({ length: 10 }, (_, n) => demand(n)), chosenSubjects: [], chosenGrades: [] } })
