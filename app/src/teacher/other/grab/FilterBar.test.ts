@@ -21,16 +21,27 @@ const barMarkup = (html: string) =>
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }))
 afterEach(() => vi.useRealTimers())
 
-it('opens with the titles drawn plainly, and the menu that takes their place draws the same bar', async () => {
-  const wrapper = mount(FilterBar, { props: props() })
+it('opens with the titles drawn plainly; the menu, built out of sight, takes their place drawing the same bar', async () => {
+  const wrapper = mount(FilterBar, { props: props(), attachTo: document.body })
+  const bars = () => wrapper.findAll('.van-dropdown-menu__bar').filter((bar) => bar.isVisible())
   expect(wrapper.find('.van-dropdown-item').exists()).toBe(false)
-  const plain = barMarkup(wrapper.find('.van-dropdown-menu__bar').html())
+  expect(bars()).toHaveLength(1)
+  const plain = barMarkup(bars()[0].html())
   expect(wrapper.findAll('.van-dropdown-menu__item').map((t) => t.text())).toEqual(['年级', '科目', '全城', '排序'])
   expect(wrapper.find('[data-test="dot-subject"]').exists()).toBe(true)
 
-  await vi.advanceTimersByTimeAsync(100)
-  expect(wrapper.findAll('.van-dropdown-item')).toHaveLength(4)
-  expect(barMarkup(wrapper.find('.van-dropdown-menu__bar').html())).toBe(plain)
+  // A panel per idle spell; meanwhile the plain titles stay the one bar on screen.
+  const held = [0]
+  for (let spell = 0; spell < 20 && held.at(-1)! < 4; spell++) {
+    await vi.advanceTimersToNextTimerAsync()
+    const count = wrapper.findAll('.van-dropdown-item').length
+    if (count !== held.at(-1)) held.push(count)
+    expect(bars()).toHaveLength(1)
+  }
+  expect(held).toEqual([0, 1, 2, 3, 4])
+  expect(barMarkup(bars()[0].html())).toBe(plain)
+  expect(wrapper.find('.van-dropdown-menu__bar').element).toBe(bars()[0].element)
+  wrapper.unmount()
 })
 
 it('a title tapped before the menu is there opens its panel', async () => {
