@@ -30,7 +30,12 @@ it('draws a page half at a time, a frame each, in order, and tells once all are 
   expect(numbers()).toEqual(Array.from({ length: 10 }, (_, n) => `D${n}`))
   expect(wrapper.emitted('drawn')).toHaveLength(1)
 
-  await wrapper.findAll('[data-test="demand-card"]')[0].trigger('click')
+  const [under, other] = wrapper.findAll('[data-test="demand-card"]')
+  expect([under.classes('demand-card--under'), under.text().includes('已参与')]).toEqual([true, true])
+  expect([other.classes('demand-card--under'), other.text().includes('已参与')]).toEqual([false, false])
+  expect(other.find('.is-hit').text()).toBe('语文')
+  expect(other.text()).toContain('报酬：面议')
+  await under.trigger('click')
   expect(wrapper.emitted('open')).toEqual([[demand(0).card]])
 })
 
