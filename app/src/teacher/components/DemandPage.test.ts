@@ -12,22 +12,28 @@ const demand = (n: number): ListedDemand => {
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }))
 afterEach(() => vi.useRealTimers())
 
-/** One frame (16 ms) and the turn after it. */
-const frame = () => vi.advanceTimersByTimeAsync(16)
+/** One frame (16 ms) and the tasks that follow it. */
+async function frame(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(16)
+  await turns()
+}
 
-it('draws a page half at a time, a frame each, in order, and tells once all are drawn', async () => {
+/** The tasks queued now, and those they queue, a few deep. */
+async function turns(): Promise<void> {
+  for (let n = 0; n < 5; n++) await vi.advanceTimersByTimeAsync(1)
+}
+
+it('draws a page a few cards a task, the second half a frame after the first, and tells once all are drawn', async () => {
   const wrapper = mount(DemandPage, { props: { demands: Array.from({ length: 10 }, (_, n) => demand(n)), chosenSubjects: ['1'], chosenGrades: [] } })
   const numbers = () => wrapper.findAll('[data-test="demand-card"]').map((c) => /订单编号：(\S+)/.exec(c.text())?.[1])
-  // What the page holds after each frame, until it holds every card.
-  const counts = [numbers().length]
-  for (let frames = 0; frames < 20 && counts[counts.length - 1] < 10; frames++) {
-    await frame()
-    if (numbers().length !== counts[counts.length - 1]) counts.push(numbers().length)
-  }
-  expect(counts).toEqual([5, 10])
-  expect(wrapper.emitted('drawn')).toBeUndefined()
+  // A few with the answer, the rest of the first half in the tasks after it, the second half after a frame.
+  expect(numbers()).toHaveLength(3)
+  await turns()
+  expect(numbers()).toHaveLength(5)
   await frame()
   expect(numbers()).toEqual(Array.from({ length: 10 }, (_, n) => `D${n}`))
+  expect(wrapper.emitted('drawn')).toBeUndefined()
+  for (let n = 0; n < 3; n++) await frame()
   expect(wrapper.emitted('drawn')).toHaveLength(1)
 
   const [under, other] = wrapper.findAll('[data-test="demand-card"]')
@@ -42,8 +48,7 @@ it('draws a page half at a time, a frame each, in order, and tells once all are 
 it('a short page is drawn at once; a page taken away stops drawing', async () => {
   const short = mount(DemandPage, { props: { demands: [demand(1), demand(2)], chosenSubjects: [], chosenGrades: [] } })
   expect(short.findAll('[data-test="demand-card"]')).toHaveLength(2)
-  await frame()
-  await frame()
+  for (let n = 0; n < 3; n++) await frame()
   expect(short.emitted('drawn')).toHaveLength(1)
 
   const long = mount(DemandPage, { props: { demands: Array.from({ length: 10 }, (_, n) => demand(n)), chosenSubjects: [], chosenGrades: [] } })
