@@ -65,6 +65,9 @@ test('the signed-in teacher sees the home figures, switches to the order tab and
   // Back on the home and again on the orders: the tab reloads the status it showed last.
   await tab(page, 0).click()
   await expect(home).toBeVisible()
+  // Each tab shows one look of its picture: the active tab its coloured one, the others their resting one.
+  await expect(tab(page, 0).locator('img:visible')).toHaveClass(/footer__img--on/)
+  for (const other of [1, 2, 3]) await expect(tab(page, other).locator('img:visible')).toHaveClass(/footer__img--rest/)
   await tab(page, 2).click()
   await expect(orders.locator('.van-tab--active')).toHaveText('待试课')
   await expect(cards(page, 'teacher.index.order')).toHaveCount(1)
