@@ -8,7 +8,7 @@ import { isIOS, isNative } from '@/platform/native'
 import { appleAuthorize, appleSignOut, weixinAuthorize } from '@/platform/signin'
 import { setStatusBarStyle } from '@/platform/statusbar'
 import { storage } from '@/platform/storage'
-import { currentWindowId, runInWindow } from '@/platform/windows'
+import { currentWindowId, runInWindow, whenScreenWarm } from '@/platform/windows'
 import { installSandboxSignIn } from './sandbox'
 
 // In a browser the development server's sandbox stands in for the WeChat and Apple apps.
@@ -100,12 +100,38 @@ export async function apple(): Promise<void> {
 }
 
 /** Opens the phone login screen; its page is light, so the status bar text turns dark once it is shown. */
-export function phone(): WindowHandle {
+function phoneLoginView(): WindowView {
   const style = getNormalStyle()
   delete style.titleBar
   delete style.statusBar
   if (isIOS()) style.background = brandColors().KADU_COLOR
-  return new WindowView(PHONE_LOGIN_ID, style).open(() => void setStatusBarStyle('dark'))
+  return new WindowView(PHONE_LOGIN_ID, style)
+}
+
+/** The phone login built ahead and never shown yet: the next `phone` shows it rather than building one. */
+let builtAhead: WindowHandle | null = null
+
+/**
+ * Builds the phone login hidden once the chooser has settled and the page is idle, so that a tap on "phone"
+ * only shows it. A phone login already open is left as it is.
+ */
+export function preparePhoneLogin(): void {
+  whenScreenWarm(PHONE_LOGIN_ID, () => {
+    if (WindowView.getWebview(PHONE_LOGIN_ID)) return
+    const built = phoneLoginView().preloading()
+    builtAhead = built
+    built.on('closed', () => {
+      if (builtAhead === built) builtAhead = null
+    })
+  })
+}
+
+export function phone(): WindowHandle {
+  const ahead = builtAhead
+  builtAhead = null
+  // Anything else of the id (a phone login shown before, then hidden) is replaced by a new one.
+  const reuse = ahead !== null && !ahead.isClosed() && !ahead.isVisible() && WindowView.getWebview(PHONE_LOGIN_ID) === ahead
+  return phoneLoginView().open(() => void setStatusBarStyle('dark'), !reuse)
 }
 
 /**

@@ -209,6 +209,22 @@ export function whenIdle(fn: () => void): void {
   afterIdle(() => runInWindow(owner, fn), SETTLE_MS)
 }
 
+/**
+ * Fetches window `id`'s screen code once the page has settled and is idle, then runs `fn` (as code of the
+ * window that asked) at the next idle spell: for building a window ahead of the tap that opens it.
+ */
+export function whenScreenWarm(id: string, fn: () => void): void {
+  const owner = currentWindowId()
+  afterIdle(() => {
+    const loading = loadScreen(id)
+    if (!loading) return
+    loading.then(
+      () => afterIdle(() => runInWindow(owner, fn), 0),
+      () => {},
+    )
+  }, SETTLE_MS)
+}
+
 /** `warmScreen` for each id once the page has settled and is idle: what is on the screen now goes first. */
 export function warmScreensWhenIdle(ids: readonly string[]): void {
   // One screen per idle spell: a tap arriving meanwhile waits for one screen at most.

@@ -19,6 +19,7 @@ export {
   warmScreen,
   warmScreensWhenIdle,
   whenIdle,
+  whenScreenWarm,
   type HostWindow,
   type ScreenLoader,
   type ScreenResolver,
