@@ -30,8 +30,40 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * Asks V8 to compile every function of the entry script as it streams in, on a background thread: nearly all
+ * of it runs while the first screen is built, and compiled lazily each function would first be compiled on
+ * the main thread, in the middle of that work.
+ */
+function compileEntryEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'luting:compile-entry-eagerly',
+    apply: 'build',
+    // Before the gzip copies are made.
+    writeBundle: {
+      order: 'pre',
+      sequential: true,
+      async handler(options, bundle) {
+        const dir = options.dir ?? 'dist'
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+          const file = join(dir, chunk.fileName)
+          await writeFile(file, HINT + (await readFile(file, 'utf8')))
+          // One more line at the top: the source map's lines move down by one.
+          if (options.sourcemap !== true && options.sourcemap !== 'hidden') continue
+          const mapFile = `${file}.map`
+          const map = JSON.parse(await readFile(mapFile, 'utf8')) as { mappings: string }
+          map.mappings = ';' + map.mappings
+          await writeFile(mapFile, JSON.stringify(map))
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [vue(), compileEntryEagerly(), precompress()],
   base: '/',
   // Every component here and in Vant is written with `setup`: the options API's support code only costs
   // bytes and start-up time.
