@@ -13,6 +13,7 @@ const h = vi.hoisted(() => ({
   received: null as ((payload: unknown) => void) | null,
   agentAnswer: { status_code: 0, msg: '', data: null } as Envelope,
   self: { msg: '', clockInOrderNumber: 0 } as Record<string, unknown>,
+  idle: [] as Array<() => void>,
 }))
 
 vi.mock('@/frame/api', () => ({
@@ -65,6 +66,7 @@ vi.mock('@/platform/push', () => ({
   onReceive: (fn: (payload: unknown) => void) => ((h.received = fn), () => {}),
   onClick: () => () => {},
 }))
+vi.mock('@/platform/windows', () => ({ whenIdle: (fn: () => void) => h.idle.push(fn) }))
 vi.mock('@/platform/storage', () => ({ storage: { getItem: (k: string) => h.storage.get(k) ?? null } }))
 
 import Home from './index.vue'
@@ -76,6 +78,7 @@ beforeEach(() => {
   h.opened.length = 0
   h.toast.mockClear()
   h.self = { msg: '', clockInOrderNumber: 0 }
+  h.idle.length = 0
   for (const key of Object.keys(h.ops)) delete h.ops[key]
 })
 
@@ -94,6 +97,11 @@ describe('figures and tiles', () => {
     expect(wrapper.get('[data-test="order-success-count"]').text()).toContain('7')
     expect(wrapper.get('[data-test="clock-in-count"] strong').text()).toBe('0')
     expect(wrapper.findAll('[data-test="stars"] img').map((img) => img.attributes('data-star'))).toEqual(['full', 'full', 'full', 'full', 'half'])
+    // The self messages are asked for once the page is idle, not while the first frame is built.
+    expect(h.events).toEqual([])
+    for (const run of h.idle.splice(0)) run()
+    await flushPromises()
+    expect(h.events).toEqual([['self']])
     expect(wrapper.get('[data-test="course-sign-badge"]').text()).toContain('99+')
   })
 
