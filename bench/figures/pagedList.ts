@@ -40,7 +40,7 @@ export async function pagedList(browser: Browser, stage: Stage, screen: ListScre
     const pages = Math.ceil(total / 10) + 2
     let have = await count()
     for (let step = 0; step < pages && have < total; step++) {
-      // Scrolled to the end of the list's scroller; the next page is in once the cards are more and drawn.
+      // Scrolled to the end of the list's scroller; the next page is in once its cards are all drawn.
       const after = await phone.page.evaluate(
         async ({ selector, step, before }: { selector: string; step: number; before: number }) => {
           const list = document.querySelectorAll(selector)
@@ -52,10 +52,17 @@ export async function pagedList(browser: Browser, stage: Stage, screen: ListScre
           console.timeStamp(`bench:page${step}:start`)
           if (scroller) scroller.scrollTop = scroller.scrollHeight
           else window.scrollTo(0, document.documentElement.scrollHeight)
+          // A page's cards are drawn a few at a time over several frames: it is all in once the count, grown,
+          // has held for a few frames.
           const deadline = performance.now() + 10_000
+          let seen = before
+          let steady = 0
           while (performance.now() < deadline) {
             await new Promise((resolve) => requestAnimationFrame(resolve))
-            if (document.querySelectorAll(selector).length > before) break
+            const now = document.querySelectorAll(selector).length
+            steady = now > before && now === seen ? steady + 1 : 0
+            seen = now
+            if (steady >= 5) break
           }
           await new Promise((resolve) => requestAnimationFrame(resolve))
           await new Promise((resolve) => setTimeout(resolve, 0))
