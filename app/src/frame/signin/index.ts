@@ -99,7 +99,7 @@ export async function apple(): Promise<void> {
   resume(user, token)
 }
 
-/** Opens the phone login screen; its page is light, so the status bar text turns dark once it is shown. */
+/** The phone login window: the normal style without title bar and status bar settings. */
 function phoneLoginView(): WindowView {
   const style = getNormalStyle()
   delete style.titleBar
@@ -126,6 +126,7 @@ export function preparePhoneLogin(): void {
   })
 }
 
+/** Opens the phone login screen; its page is light, so the status bar text turns dark once it is shown. */
 export function phone(): WindowHandle {
   const ahead = builtAhead
   builtAhead = null

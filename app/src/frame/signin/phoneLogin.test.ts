@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { allWindows, getWindow, setScreenResolver } from '@/platform/windows'
-import { phone, PHONE_LOGIN_ID, preparePhoneLogin } from '.'
+import { allWindows, createWindow, getWindow, runInWindow, setScreenResolver } from '@/platform/windows'
+import { LOGIN_CHOOSER_ID, phone, PHONE_LOGIN_ID, preparePhoneLogin } from '.'
 
 // Every build of the phone login screen is counted: a tap on a built-ahead one must not build another.
 let builds = 0
@@ -16,7 +16,11 @@ beforeEach(() => {
   vi.useFakeTimers()
   builds = 0
   setScreenResolver((id) => (id === PHONE_LOGIN_ID ? async () => ({ default: PhoneLogin }) : undefined))
+  createWindow(LOGIN_CHOOSER_ID).show('none')
 })
+
+/** The chooser, on the screen, asks for the phone login to be built ahead. */
+const prepare = () => runInWindow(LOGIN_CHOOSER_ID, preparePhoneLogin)
 
 afterEach(() => {
   for (const win of allWindows()) win.close('none')
@@ -28,7 +32,7 @@ const settled = () => vi.advanceTimersByTimeAsync(1_000)
 
 describe('the phone login built ahead', () => {
   it('is built hidden while the chooser waits, and the tap shows that one', async () => {
-    preparePhoneLogin()
+    prepare()
     await settled()
     const ahead = getWindow(PHONE_LOGIN_ID)
     expect(ahead?.isVisible()).toBe(false)
@@ -39,7 +43,7 @@ describe('the phone login built ahead', () => {
   })
 
   it('leaves a phone login opened before the preparation ran as it is', async () => {
-    preparePhoneLogin()
+    prepare()
     const opened = phone()
     await settled()
     expect(getWindow(PHONE_LOGIN_ID)).toBe(opened)
@@ -47,8 +51,16 @@ describe('the phone login built ahead', () => {
     expect(builds).toBe(1)
   })
 
+  it('is not built once the chooser has closed (a sign-in went another way)', async () => {
+    prepare()
+    getWindow(LOGIN_CHOOSER_ID)?.close('none')
+    await settled()
+    expect(getWindow(PHONE_LOGIN_ID)).toBeNull()
+    expect(builds).toBe(0)
+  })
+
   it('is used once: a phone login shown and hidden again is replaced by a new one on the next tap', async () => {
-    preparePhoneLogin()
+    prepare()
     await settled()
     const first = phone()
     first.hide('none')

@@ -211,15 +211,21 @@ export function whenIdle(fn: () => void): void {
 
 /**
  * Fetches window `id`'s screen code once the page has settled and is idle, then runs `fn` (as code of the
- * window that asked) at the next idle spell: for building a window ahead of the tap that opens it.
+ * window that asked) at the next idle spell: for building a window ahead of the tap that opens it. Nothing
+ * runs once the window that asked has closed.
  */
 export function whenScreenWarm(id: string, fn: () => void): void {
   const owner = currentWindowId()
+  const asking = windows.get(owner)
+  const gone = () => asking !== undefined && (asking.isClosed() || windows.get(owner) !== asking)
   afterIdle(() => {
-    const loading = loadScreen(id)
+    const loading = gone() ? undefined : loadScreen(id)
     if (!loading) return
     loading.then(
-      () => afterIdle(() => runInWindow(owner, fn), 0),
+      () =>
+        afterIdle(() => {
+          if (!gone()) runInWindow(owner, fn)
+        }, 0),
       () => {},
     )
   }, SETTLE_MS)
