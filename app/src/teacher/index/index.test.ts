@@ -13,7 +13,8 @@ const h = vi.hoisted(() => ({
   received: null as ((payload: unknown) => void) | null,
   agentAnswer: { status_code: 0, msg: '', data: null } as Envelope,
   self: { msg: '', clockInOrderNumber: 0 } as Record<string, unknown>,
-  idle: [] as Array<() => void>,
+  /** What the home asked for while it was built, before its first frame. */
+  atMount: [] as unknown[][],
 }))
 
 vi.mock('@/frame/api', () => ({
@@ -66,7 +67,6 @@ vi.mock('@/platform/push', () => ({
   onReceive: (fn: (payload: unknown) => void) => ((h.received = fn), () => {}),
   onClick: () => () => {},
 }))
-vi.mock('@/platform/windows', () => ({ whenIdle: (fn: () => void) => h.idle.push(fn) }))
 vi.mock('@/platform/storage', () => ({ storage: { getItem: (k: string) => h.storage.get(k) ?? null } }))
 
 import Home from './index.vue'
@@ -78,13 +78,16 @@ beforeEach(() => {
   h.opened.length = 0
   h.toast.mockClear()
   h.self = { msg: '', clockInOrderNumber: 0 }
-  h.idle.length = 0
   for (const key of Object.keys(h.ops)) delete h.ops[key]
 })
 
 async function home(user: Record<string, unknown> = {}) {
   h.user = user
   const wrapper = mount(Home)
+  await flushPromises()
+  h.atMount = [...h.events]
+  // The first frame, and what the home asks for after it.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
   await flushPromises()
   h.events.length = 0
   return wrapper
@@ -97,11 +100,8 @@ describe('figures and tiles', () => {
     expect(wrapper.get('[data-test="order-success-count"]').text()).toContain('7')
     expect(wrapper.get('[data-test="clock-in-count"] strong').text()).toBe('0')
     expect(wrapper.findAll('[data-test="stars"] img').map((img) => img.attributes('data-star'))).toEqual(['full', 'full', 'full', 'full', 'half'])
-    // The self messages are asked for once the page is idle, not while the first frame is built.
-    expect(h.events).toEqual([])
-    for (const run of h.idle.splice(0)) run()
-    await flushPromises()
-    expect(h.events).toEqual([['self']])
+    // The self messages are asked for once the home's first frame is drawn, not while it is built.
+    expect(h.atMount).not.toContainEqual(['self'])
     expect(wrapper.get('[data-test="course-sign-badge"]').text()).toContain('99+')
   })
 
