@@ -131,7 +131,7 @@ export function phone(): WindowHandle {
   const ahead = builtAhead
   builtAhead = null
   // Anything else of the id (a phone login shown before, then hidden) is replaced by a new one.
-  const reuse = ahead !== null && !ahead.isClosed() && !ahead.isVisible() && WindowView.getWebview(PHONE_LOGIN_ID) === ahead
+  const reuse = ahead !== null && !ahead.isVisible() && WindowView.getWebview(PHONE_LOGIN_ID) === ahead
   return phoneLoginView().open(() => void setStatusBarStyle('dark'), !reuse)
 }
 

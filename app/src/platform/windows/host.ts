@@ -186,7 +186,24 @@ function loadScreen(id: string): ReturnType<ScreenLoader> | undefined {
   })
 }
 
-type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }
+type IdleWindow = Window & {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number
+  cancelIdleCallback?: (handle: number) => void
+}
+
+/**
+ * Runs `run` at the page's next idle spell, at the latest `timeout` ms later (where the browser has no idle
+ * callbacks, in a task of its own); the returned function cancels it.
+ */
+export function onIdleSpell(run: () => void, timeout: number): () => void {
+  const page = window as IdleWindow
+  if (page.requestIdleCallback) {
+    const handle = page.requestIdleCallback(run, { timeout })
+    return () => page.cancelIdleCallback?.(handle)
+  }
+  const timer = setTimeout(run)
+  return () => clearTimeout(timer)
+}
 
 /**
  * How long work that can wait stays off the page after it was asked for: the screen being built, its
@@ -196,8 +213,7 @@ const SETTLE_MS = 600
 
 /** Runs `run` after `delay` ms, at the page's next idle spell (at the latest two seconds later). */
 function afterIdle(run: () => void, delay: number): void {
-  const idle = (window as IdleWindow).requestIdleCallback
-  setTimeout(() => (idle ? idle(run, { timeout: 2000 }) : run()), delay)
+  setTimeout(() => onIdleSpell(run, 2000), delay)
 }
 
 /**
@@ -217,7 +233,8 @@ export function whenIdle(fn: () => void): void {
 export function whenScreenWarm(id: string, fn: () => void): void {
   const owner = currentWindowId()
   const asking = windows.get(owner)
-  const gone = () => asking !== undefined && (asking.isClosed() || windows.get(owner) !== asking)
+  // Closed, a window leaves the table (a new one of the id is another window).
+  const gone = () => asking !== undefined && windows.get(owner) !== asking
   afterIdle(() => {
     const loading = gone() ? undefined : loadScreen(id)
     if (!loading) return

@@ -7,6 +7,7 @@ export {
   getWindow,
   handleBackKey,
   installWindowHost,
+  onIdleSpell,
   pushBackInterceptor,
   runInWindow,
   screenReady,

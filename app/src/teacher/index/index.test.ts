@@ -40,7 +40,11 @@ vi.mock('@/frame/kadu', () => ({
   useWindow: () => ({ id: 'teacher.index.index', extras: {} }),
   defineOperations: (ops: Record<string, (...args: unknown[]) => void>) => Object.assign(h.ops, ops),
 }))
-vi.mock('@/frame/page', () => ({ countRem: vi.fn(), useRunArgHandling: vi.fn() }))
+vi.mock('@/frame/page', async () => ({
+  countRem: vi.fn(),
+  useRunArgHandling: vi.fn(),
+  afterFirstFrame: (await vi.importActual<typeof import('@/frame/page/frames')>('@/frame/page/frames')).afterFirstFrame,
+}))
 vi.mock('@/frame/session', () => ({
   useUserModel: () => ({ uInit: vi.fn(), get: (key: string) => (key in h.user ? h.user[key] : null) }),
 }))
