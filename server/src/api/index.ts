@@ -14,12 +14,13 @@ import init from './init'
 import message from './message'
 import order from './order'
 import payment from './payment'
+import post from './post'
 
 type GroupPlugin = FastifyPluginAsync<{ entries: EndpointEntry[] }>
 
 /** Groups with business logic; every other group of the table answers "not open yet" for each endpoint. */
 // The user group answers only the feedback so far.
-const groups: Record<string, GroupPlugin> = { init, auth, code, course, payment, order, coupon, message, agent, user: feedback }
+const groups: Record<string, GroupPlugin> = { init, auth, code, course, payment, order, coupon, message, agent, post, user: feedback }
 
 export function groupOf(name: string): string {
   return name.split('.')[0]
