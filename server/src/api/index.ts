@@ -15,12 +15,13 @@ import message from './message'
 import order from './order'
 import payment from './payment'
 import { userCardHandlers } from './teacherCard'
+import post from './post'
 
 type GroupPlugin = FastifyPluginAsync<{ entries: EndpointEntry[] }>
 
 /** Groups with business logic; every other group of the table answers "not open yet" for each endpoint. */
 const user = groupPlugin({ ...feedbackHandlers, ...userCardHandlers })
-const groups: Record<string, GroupPlugin> = { init, auth, code, course, payment, order, coupon, message, agent, user }
+const groups: Record<string, GroupPlugin> = { init, auth, code, course, payment, order, coupon, message, agent, post, user }
 
 export function groupOf(name: string): string {
   return name.split('.')[0]
