@@ -15,7 +15,7 @@ const db = () => app.luting.db
 describe('message.self', () => {
   it('counts a teacher\'s orders under way as the clock-in badge', async () => {
     const teacher = await signIn(app, '13800000001')
-    expect((await call<SelfMessages>(app, 'message.self', {}, { uuid: teacher })).data).toEqual({ msg: '', clockInOrderNumber: 0, push: [], demandNotCommented: [] })
+    expect((await call<SelfMessages>(app, 'message.self', {}, { uuid: teacher })).data).toEqual({ msg: '', clockInOrderNumber: 0, push: [], demandNotCommented: [], tryNotAppraised: [] })
     db().prepare("UPDATE orders SET status = 'IN_COURSE' WHERE user_id = 1 AND order_type = 'Grab' AND status = 'WAIT_TRY'").run()
     expect((await call<SelfMessages>(app, 'message.self', {}, { uuid: teacher })).data.clockInOrderNumber).toBe(1)
   })

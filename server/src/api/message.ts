@@ -22,6 +22,8 @@ export interface SelfMessages {
   /** Pushes to a parent that reached no device while it was away; each is handed over once. */
   push: PushPayload[]
   demandNotCommented: UnappraisedDemand[]
+  /** A parent's orders whose trial took place and has not been appraised yet. */
+  tryNotAppraised: { order_sn: string }[]
 }
 
 const PUSH_BATCH = 20
@@ -30,7 +32,7 @@ export const handlers: GroupHandlers = {
   'message.self': signedIn(({ ctx, session }) => {
     const db = ctx.db
     // Notices (refunds made by the sweep, for example) are shown once.
-    const answer: SelfMessages = { msg: takeNotices(db, session.userId), clockInOrderNumber: 0, push: [], demandNotCommented: [] }
+    const answer: SelfMessages = { msg: takeNotices(db, session.userId), clockInOrderNumber: 0, push: [], demandNotCommented: [], tryNotAppraised: [] }
     if (session.user.type === 'teacher') {
       answer.clockInOrderNumber = (
         db.prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_type = 'Grab' AND status = 'IN_COURSE'").get(session.userId) as {
@@ -57,6 +59,12 @@ export const handlers: GroupHandlers = {
            ORDER BY d.created_at DESC, d.id DESC`,
         )
         .all(session.userId) as { avatar: string; surname: string; subject_ids: string; demand_sn: string }[]
+      answer.tryNotAppraised = db
+        .prepare(
+          `SELECT o.order_sn FROM orders o WHERE o.user_id = ? AND o.order_type = 'Demand' AND o.status = 'ALREADY_IN_TRY_CLASS'
+             AND NOT EXISTS (SELECT 1 FROM trial_appraisals a WHERE a.order_id = o.id) ORDER BY o.id DESC`,
+        )
+        .all(session.userId) as { order_sn: string }[]
       answer.demandNotCommented = rows.map((row) => ({ ...row, subject_ids: JSON.stringify(idsOf(row.subject_ids)) }))
     }
     return ok(answer)
