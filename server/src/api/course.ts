@@ -4,6 +4,7 @@ import { demandRecord, findDemandBySn, hasApplied, listDemands, type DemandRecor
 import { ok, Refusal } from '../envelope'
 import { int, intList, text, type Params } from '../params'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
+import { courseHandlers as parentCourseHandlers } from './parentOrders'
 import { handlers as lessonHandlers } from './lessons'
 
 export interface DemandListAnswer {
@@ -56,4 +57,4 @@ export const handlers: GroupHandlers = {
   }),
 }
 
-export default groupPlugin(handlers)
+export default groupPlugin({ ...handlers, ...parentCourseHandlers })

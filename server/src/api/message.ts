@@ -1,5 +1,6 @@
 // "message.*": what waits for the signed-in user when a home screen shows.
 import { clockInOrderNumber, newCourseFileNumber } from '../db/lessons'
+import { takeNotices } from '../db/parentOrders'
 import { idsOf } from '../db/users'
 import { ok } from '../envelope'
 import type { PushPayload } from '../sandbox/push'
@@ -31,7 +32,8 @@ const PUSH_BATCH = 20
 export const handlers: GroupHandlers = {
   'message.self': signedIn(({ ctx, session }) => {
     const db = ctx.db
-    const answer: SelfMessages = { msg: '', clockInOrderNumber: 0, push: [], demandNotCommented: [], courseFileNumber: 0 }
+    // Notices (refunds made by the sweep, for example) are shown once.
+    const answer: SelfMessages = { msg: takeNotices(db, session.userId), clockInOrderNumber: 0, push: [], demandNotCommented: [], courseFileNumber: 0 }
     if (session.user.type === 'teacher') {
       answer.clockInOrderNumber = clockInOrderNumber(db, session.userId)
     } else if (session.user.type === 'patriarch') {
