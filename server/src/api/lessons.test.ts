@@ -189,3 +189,15 @@ describe('the teacher\'s student files', () => {
     expect(await call(app, 'course.files.list', { orderId, teacherId: 1 }, { uuid: other })).toMatchObject({ status_code: 1, msg: '订单不存在' })
   })
 })
+
+describe('a course that starts', () => {
+  it('tells the chosen teacher, with the order to clock, once the parent keeps the teacher after the trial', async () => {
+    const trial = db()
+      .prepare("SELECT o.order_sn, g.order_sn AS grab_sn FROM orders o JOIN orders g ON g.demand_id = o.demand_id AND g.user_id = 1 AND g.order_type = 'Grab' WHERE o.user_id = 2 AND o.order_type = 'Demand' AND o.status = 'WAIT_TRY'")
+      .get() as { order_sn: string; grab_sn: string }
+    const answer = await call(app, 'order.appraisal', { orderSn: trial.order_sn, score: 1, content: '很好', extras: JSON.stringify({ keep: 1 }) }, { uuid: parent })
+    expect(answer.status_code).toBe(0)
+    const pushes = db().prepare("SELECT payload FROM pushes WHERE user_id = 1 AND payload LIKE '%newOrderClockIn%'").all() as { payload: string }[]
+    expect(pushes.map((row) => JSON.parse(row.payload).data)).toEqual([{ order_sn: trial.grab_sn, name: '陈女士', grade: expect.any(String), subjects: expect.any(String) }])
+  })
+})

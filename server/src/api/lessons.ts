@@ -14,6 +14,7 @@ import {
   type StudentFile,
   type TeacherFilesOrdersAnswer,
 } from '@luting/protocol'
+import type { ServerContext } from '../context'
 import type { Db } from '../db/index'
 import { nowSeconds } from '../db/index'
 import {
@@ -140,6 +141,22 @@ function teacherFileOrdersAnswer(db: Db, teacherId: number, params: Params): Tea
     }
   })
   return { count: orders.length, orders }
+}
+
+/** Tells the chosen teacher that the lessons of a demand may now be clocked. */
+export function announceLessons(ctx: ServerContext, demandId: number): void {
+  const order = ctx.db
+    .prepare(`SELECT o.user_id, o.order_sn FROM orders o JOIN demands d ON d.id = o.demand_id
+      WHERE o.demand_id = ? AND o.user_id = d.chosen_teacher_id AND o.order_type = 'Grab' AND o.status = 'IN_COURSE'`)
+    .get(demandId) as { user_id: number; order_sn: string } | undefined
+  if (!order) return
+  const row = teacherOrderBySn(ctx.db, order.user_id, order.order_sn)!
+  const { cardData } = lessonOrder(row)
+  ctx.push.sendPush(order.user_id, {
+    type: 'newOrderClockIn',
+    msg: '您有一个课程可以开始进行授课打卡',
+    data: { order_sn: order.order_sn, name: cardData.name, grade: cardData.grade.join('、'), subjects: cardData.subject.join('、') },
+  })
 }
 
 export const handlers: GroupHandlers = {
