@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { endpointTable, type EndpointEntry } from '@luting/protocol'
 import { refuse } from '../envelope'
 import type { FaultInjector } from '../faults'
+import activity from './activity'
 import agent from './agent'
 import auth from './auth'
 import code from './code'
@@ -19,7 +20,7 @@ type GroupPlugin = FastifyPluginAsync<{ entries: EndpointEntry[] }>
 
 /** Groups with business logic; every other group of the table answers "not open yet" for each endpoint. */
 // The user group answers only the feedback so far.
-const groups: Record<string, GroupPlugin> = { init, auth, code, course, payment, order, coupon, message, agent, user: feedback }
+const groups: Record<string, GroupPlugin> = { init, auth, code, course, payment, order, coupon, message, agent, activity, user: feedback }
 
 export function groupOf(name: string): string {
   return name.split('.')[0]
