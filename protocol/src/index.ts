@@ -3,4 +3,8 @@ export * from './envelope'
 export * from './rules'
 export * from './endpoints'
 export * from './orders'
+<<<<<<< HEAD
 export * from './outreach'
+=======
+export * from './posts'
+>>>>>>> main
