@@ -3,8 +3,5 @@ export * from './envelope'
 export * from './rules'
 export * from './endpoints'
 export * from './orders'
-<<<<<<< HEAD
 export * from './outreach'
-=======
 export * from './posts'
->>>>>>> main

@@ -21,11 +21,7 @@ type GroupPlugin = FastifyPluginAsync<{ entries: EndpointEntry[] }>
 
 /** Groups with business logic; every other group of the table answers "not open yet" for each endpoint. */
 // The user group answers only the feedback so far.
-<<<<<<< HEAD
-const groups: Record<string, GroupPlugin> = { init, auth, code, course, payment, order, coupon, message, agent, activity, user: feedback }
-=======
-const groups: Record<string, GroupPlugin> = { init, auth, code, course, payment, order, coupon, message, agent, post, user: feedback }
->>>>>>> main
+const groups: Record<string, GroupPlugin> = { init, auth, code, course, payment, order, coupon, message, agent, activity, post, user: feedback }
 
 export function groupOf(name: string): string {
   return name.split('.')[0]
