@@ -5,6 +5,7 @@ import { ok, Refusal } from '../envelope'
 import { int, intList, text, type Params } from '../params'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
 import { signingHandlers, withDoorSigns, withStudentFiles } from './signing'
+import { courseHandlers as parentCourseHandlers } from './parentOrders'
 
 export interface DemandListAnswer {
   demands: DemandRecord[]
@@ -59,4 +60,4 @@ export const handlers: GroupHandlers = {
   ...withStudentFiles(),
 }
 
-export default groupPlugin(handlers)
+export default groupPlugin({ ...handlers, ...parentCourseHandlers })

@@ -5,6 +5,7 @@ import { AREAS, GRADES } from '../reference'
 import { hashPasswordSync } from '../security'
 import { createIdentity } from './identities'
 import { seedOutreach } from './seedOutreach'
+import { seedParentSide } from './seedParent'
 import { createUser, type NewUser, type UserType } from './users'
 import { seedPosts } from './seedPosts'
 
@@ -199,6 +200,8 @@ export function seedDatabase(db: Db, options: { demoPassword: string }): boolean
         if (i < 2 || chosen) order(teacher, 'Grab', id, chosen ? 'WAIT_TRY' : 'WAIT_CHOICE', grade.priceCent, created + 3600)
       }
     }
+
+    seedParentSide(db, { parent, teachers: [unbound, agent], now })
 
     const kind = db.prepare('INSERT INTO coupon_kinds (id, name, face_type, face_total, goods_name, instruction, stacking_range) VALUES (?, ?, ?, ?, ?, ?, ?)')
     kind.run(1, '新人立减10元', 'CASH', 1000, 'Demand', '发布需求支付保证金时可用', '2')
