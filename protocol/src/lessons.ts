@@ -115,31 +115,6 @@ export interface FilesOrdersAnswer {
   courses: Record<string, { course_count: number }>
 }
 
-/** A teacher's order with lesson files, as the student-file screens page them. */
-export interface TeacherFilesOrder {
-  created_at: string
-  surname: string
-  sex: string
-  /** JSON text of {subject_id, grade_id}. */
-  order_data: string
-  /** JSON text of {course_count, teacher_order_id}. */
-  order_data_var: string
-}
-
-export interface TeacherFilesOrdersAnswer {
-  count: number
-  orders: TeacherFilesOrder[]
-}
-
-export interface StudentFile {
-  created_at: string
-  course_count: number
-  course_content: string
-  course_status: string
-  course_good: string
-  course_bad: string
-}
-
 /** The push that announces a new course file to a parent. */
 export const NEW_CLOCK_IN_TEXT = '您有一个新的课程反馈等待查看'
 

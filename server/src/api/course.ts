@@ -4,6 +4,7 @@ import { demandRecord, findDemandBySn, hasApplied, listDemands, type DemandRecor
 import { ok, Refusal } from '../envelope'
 import { int, intList, text, type Params } from '../params'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
+import { signingHandlers, withDoorSigns, withStudentFiles } from './signing'
 import { courseHandlers as parentCourseHandlers } from './parentOrders'
 import { handlers as lessonHandlers } from './lessons'
 
@@ -29,7 +30,6 @@ export function demandSnParam(params: Params, name = 'demandSn'): string {
 }
 
 export const handlers: GroupHandlers = {
-  ...lessonHandlers,
   'course.demand.list': signedIn(({ ctx, params, session }) => {
     const page = Math.max(1, int(params, 'page', { label: '页数', min: 0, max: 100_000, fallback: 1 }))
     const sort = int(params, 'sort', { label: '排序', min: 0, max: 2, fallback: 0, message: '排序条件错误' }) as DemandSort
@@ -55,6 +55,11 @@ export const handlers: GroupHandlers = {
     const answer: DemandAnswer = { demand: demandRecord(demand, session.userId, hasApplied(ctx.db, demand.id, session.userId)) }
     return ok(answer)
   }),
+
+  ...signingHandlers,
+  ...lessonHandlers,
+  'course.sign.list': withDoorSigns(lessonHandlers['course.sign.list']),
+  ...withStudentFiles({ 'course.files.orders': lessonHandlers['course.files.orders'], 'course.files.list': lessonHandlers['course.files.list'] }),
 }
 
 export default groupPlugin({ ...handlers, ...parentCourseHandlers })

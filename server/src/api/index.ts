@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { endpointTable, type EndpointEntry } from '@luting/protocol'
 import { refuse } from '../envelope'
 import type { FaultInjector } from '../faults'
+import activity from './activity'
 import agent from './agent'
 import auth from './auth'
 import code from './code'
@@ -21,7 +22,7 @@ type GroupPlugin = FastifyPluginAsync<{ entries: EndpointEntry[] }>
 
 /** Groups with business logic; every other group of the table answers "not open yet" for each endpoint. */
 const user = groupPlugin({ ...feedbackHandlers, ...userCardHandlers })
-const groups: Record<string, GroupPlugin> = { init, auth, code, course, payment, order, coupon, message, agent, post, user }
+const groups: Record<string, GroupPlugin> = { init, auth, code, course, payment, order, coupon, message, agent, activity, post, user }
 
 export function groupOf(name: string): string {
   return name.split('.')[0]

@@ -11,15 +11,12 @@ import {
   type LessonOrder,
   type SignListAnswer,
   type SignOrdersAnswer,
-  type StudentFile,
-  type TeacherFilesOrdersAnswer,
 } from '@luting/protocol'
 import type { ServerContext } from '../context'
 import type { Db } from '../db/index'
 import { nowSeconds } from '../db/index'
 import {
   chinaSeconds,
-  chinaText,
   chinaTime,
   clockIn,
   clockInOrderNumber,
@@ -34,13 +31,12 @@ import {
   newCourseFiles,
   parentFinishedOrders,
   scoreCourseFile,
-  teacherFileOrders,
   teacherLessonOrders,
   teacherOrderBySn,
   type CourseFileRow,
   type LessonOrderRow,
 } from '../db/lessons'
-import { findUserById, idsOf, type UserRow } from '../db/users'
+import { idsOf, type UserRow } from '../db/users'
 import { ok, Refusal } from '../envelope'
 import { flag, int, text, type Params } from '../params'
 import { areaName, gradeById, SUBJECTS } from '../reference'
@@ -50,7 +46,6 @@ import { signedIn, type GroupHandlers } from './endpoint'
 const LAST_END_MINUTE = 23 * 60 + 30
 const MAX_HOURS = 8
 const FEEDBACK_MAX = 100
-const FILE_ORDERS_PAGE = 10
 
 function requireTeacher(user: UserRow): void {
   if (user.type !== 'teacher') throw new Refusal(1, '只有老师可以进行授课打卡')
@@ -107,40 +102,6 @@ function ownCourseFile(db: Db, parentId: number, signId: number): CourseFileRow 
   // Another parent's file, or a lesson still running, reads as missing.
   if (!file || file.parent_id !== parentId || file.clock_out_at === null) throw new Refusal(1, '课程档案不存在')
   return file
-}
-
-function teacherFiles(db: Db, teacherId: number, params: Params): StudentFile[] {
-  // The session's own orders only: a teacher id in the request is never read.
-  const orderId = int(params, 'orderId', { label: '订单id', min: 1, message: '订单id错误' })
-  const order = db.prepare("SELECT id FROM orders WHERE id = ? AND user_id = ? AND order_type = 'Grab'").get(orderId, teacherId)
-  if (!order) throw new Refusal(1, '订单不存在')
-  return lessonsOfOrder(db, orderId)
-    .filter((row) => row.clock_out_at !== null)
-    .map((row) => ({
-      created_at: chinaText(row.clock_in_at),
-      course_count: row.course_count ?? 0,
-      course_content: row.course_content,
-      course_status: row.course_status,
-      course_good: '',
-      course_bad: row.course_comment,
-    }))
-}
-
-function teacherFileOrdersAnswer(db: Db, teacherId: number, params: Params): TeacherFilesOrdersAnswer {
-  const page = Math.max(1, int(params, 'page', { label: '页数', min: 0, max: 100_000, fallback: 1 }))
-  const rows = teacherFileOrders(db, teacherId, page, FILE_ORDERS_PAGE)
-  const totals = lessonTotals(db, rows.map((row) => row.id))
-  const orders = rows.map((row) => {
-    const parent = row.parent_id ? findUserById(db, row.parent_id) : undefined
-    return {
-      created_at: chinaText(row.paid_at ?? row.created_at),
-      surname: parent?.surname ?? row.name.slice(0, 1),
-      sex: parent?.sex ?? '',
-      order_data: JSON.stringify({ subject_id: idsOf(row.subject_ids)[0] ?? 0, grade_id: row.grade_id }),
-      order_data_var: JSON.stringify({ course_count: totals.get(row.id)?.hours ?? 0, teacher_order_id: row.id }),
-    }
-  })
-  return { count: orders.length, orders }
 }
 
 /** Tells the chosen teacher that the lessons of a demand may now be clocked. */
@@ -215,7 +176,6 @@ export const handlers: GroupHandlers = {
   }),
 
   'course.files.list': signedIn(({ ctx, params, session }) => {
-    if (session.user.type === 'teacher') return ok(teacherFiles(ctx.db, session.userId, params))
     requireParent(session.user)
     const completed = text(params, 'status', { label: '状态', max: 20 }) === 'completed'
     const rows = completed ? courseFilesOfDemand(ctx.db, session.userId, demandSnParam(params)) : newCourseFiles(ctx.db, session.userId)
@@ -239,8 +199,7 @@ export const handlers: GroupHandlers = {
     return ok(null, '评分成功')
   }),
 
-  'course.files.orders': signedIn(({ ctx, params, session }) => {
-    if (session.user.type === 'teacher') return ok(teacherFileOrdersAnswer(ctx.db, session.userId, params))
+  'course.files.orders': signedIn(({ ctx, session }) => {
     requireParent(session.user)
     const seen = new Set<string>()
     const rows = parentFinishedOrders(ctx.db, session.userId).filter((row) => !seen.has(row.order_sn) && seen.add(row.order_sn))

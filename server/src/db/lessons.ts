@@ -220,14 +220,3 @@ export function scoreCourseFile(db: Db, id: number, score: number): boolean {
 export function finishedLessonCount(db: Db, teacherId: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM clock_ins WHERE teacher_id = ? AND clock_out_at IS NOT NULL').get(teacherId) as { n: number }).n
 }
-
-/** A page of the teacher's orders that have finished lessons, for the student-file screens. */
-export function teacherFileOrders(db: Db, teacherId: number, page: number, size: number): LessonOrderRow[] {
-  return db
-    .prepare(
-      `${LESSON_ORDER} WHERE o.user_id = ? AND o.order_type = 'Grab'
-         AND EXISTS (SELECT 1 FROM clock_ins c WHERE c.order_id = o.id AND c.clock_out_at IS NOT NULL)
-       ORDER BY o.paid_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(teacherId, size, (page - 1) * size) as LessonOrderRow[]
-}
