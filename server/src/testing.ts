@@ -6,6 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type ServerOptions } from './app'
+import { createUser, type NewUser, type UserType } from './db/users'
+import { hashPasswordSync } from './security'
 
 export interface TestServer {
   app: FastifyInstance
@@ -84,4 +86,45 @@ export async function signIn(app: FastifyInstance, phone: string, password = 'de
   const answer = await call(app, 'auth.login', { account: phone, password, type: 'password' }, { uuid })
   if (answer.status_code !== 0) throw new Error(`sign-in of ${phone} failed: ${answer.msg}`)
   return uuid
+}
+
+/** A 1x1 PNG: the smallest picture the upload checks accept. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Calls an upload endpoint as the client's uploader does: a multipart POST of fields and files. */
+export async function upload<T = unknown>(
+  app: FastifyInstance,
+  name: string,
+  fields: Record<string, string>,
+  files: Record<string, Buffer>,
+  options: CallOptions = {},
+): Promise<Envelope<T> & { http: number }> {
+  const entry = endpointByName.get(name)
+  if (!entry) throw new Error(`no endpoint ${name}`)
+  const boundary = 'TESTBOUNDARY' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [key, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`))
+  }
+  for (const [key, data] of Object.entries(files)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${key}"; filename="${key}.png"\r\nContent-Type: image/png\r\n\r\n`), data, Buffer.from('\r\n'))
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` }
+  if (options.uuid) headers['kadu-uuid'] = options.uuid
+  const response = await app.inject({ method: 'POST', url: `/api/${entry.path}`, headers, payload: Buffer.concat(parts) })
+  return { ...(response.json() as Envelope<T>), http: response.statusCode }
+}
+
+let accountSerial = 0
+
+/** A fresh account of the role, created in the database and signed in; answers its device id and user id. */
+export async function freshAccount(app: FastifyInstance, type: UserType, extra: Partial<NewUser> = {}): Promise<{ uuid: string; id: number }> {
+  accountSerial++
+  const phone = `1370${String(process.pid % 1000).padStart(3, '0')}${String(accountSerial).padStart(4, '0')}`
+  const user = createUser(app.luting.db, { phone, type, passwordHash: hashPasswordSync('demo1234'), ...extra })
+  return { uuid: await signIn(app, phone), id: user.id }
 }

@@ -332,4 +332,30 @@ export const migrations: readonly string[] = [
   CREATE INDEX demands_price ON demands(status, expected_price_cent DESC, created_at DESC, id DESC);
   CREATE INDEX demands_fee ON demands(status, info_fee_cent, created_at DESC, id DESC);
   `,
+  // 5: follows, certification requests with their private photos, and when a withdrawal was settled.
+  `
+  CREATE TABLE follows (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    followed_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, followed_id)
+  );
+
+  -- The four photos are file names in the private folder, never under the public assets.
+  CREATE TABLE certifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    id_card_a TEXT NOT NULL,
+    id_card_b TEXT NOT NULL,
+    student_card_a TEXT NOT NULL,
+    student_card_b TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'APPROVED', 'REJECTED')),
+    created_at INTEGER NOT NULL,
+    reviewed_at INTEGER
+  );
+  CREATE INDEX certifications_user ON certifications(user_id, status);
+
+  ALTER TABLE withdrawals ADD COLUMN settled_at INTEGER;
+  CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at);
+  `,
 ]

@@ -4,6 +4,7 @@ import { metaValue, nowSeconds, setMetaValue } from './index'
 import { AREAS, GRADES } from '../reference'
 import { hashPasswordSync } from '../security'
 import { createIdentity } from './identities'
+import { seedProfiles } from './seedProfiles'
 import { createUser, type NewUser, type UserType } from './users'
 
 export interface DemoAccount {
@@ -235,6 +236,7 @@ export function seedDatabase(db: Db, options: { demoPassword: string }): boolean
       agent, now - 3600, teacher,
     )
 
+    seedProfiles(db, now)
     setMetaValue(db, 'seeded', String(now))
   })()
   return true

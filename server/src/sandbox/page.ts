@@ -3,10 +3,12 @@ import type { FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { FaultInjector } from '../faults'
 import { escapeHtml, formatTime } from '../html'
+import type { Db } from '../db/index'
 import type { PushHub } from './push'
+import { REVIEW_SCRIPT, reviewSection } from './review'
 import type { SandboxSms } from './sms'
 
-export const pageRoutes: FastifyPluginAsync<{ sms: SandboxSms; push: PushHub; faults: FaultInjector }> = async (app, { sms, push, faults }) => {
+export const pageRoutes: FastifyPluginAsync<{ sms: SandboxSms; push: PushHub; faults: FaultInjector; db: Db }> = async (app, { sms, push, faults, db }) => {
   app.get('/', async (_request, reply) => {
     const nonce = randomBytes(16).toString('base64')
     const messages = sms
@@ -46,6 +48,7 @@ input,textarea,button{font:inherit;padding:4px}button{background:#00A8FF;color:#
 <label>data (JSON) <textarea name="data" rows="3">{}</textarea></label>
 <button type="submit">发送</button><span id="result"></span>
 </form>
+${reviewSection(db)}
 <h2>已发送的推送</h2>
 <table><thead><tr><th>时间</th><th>用户</th><th>设备</th><th>送达</th><th>内容</th></tr></thead><tbody>${pushes || '<tr><td colspan="5">暂无推送</td></tr>'}</tbody></table>
 <script nonce="${nonce}">
@@ -67,6 +70,7 @@ document.getElementById('push').addEventListener('submit', async (event) => {
   result.textContent = answer.ok ? '已发送,送达 ' + json.delivered + ' 个连接' : '发送失败: ' + (json.msg || json.error || answer.status)
   if (answer.ok) setTimeout(() => location.reload(), 800)
 })
+${REVIEW_SCRIPT}
 </script>
 </body></html>`
     return reply
