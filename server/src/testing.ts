@@ -88,10 +88,22 @@ export async function signIn(app: FastifyInstance, phone: string, password = 'de
   return uuid
 }
 
-/** A 1x1 PNG: the smallest picture the upload checks accept. */
-export const TINY_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
+/** A multipart body the way the client's uploader sends one: text fields, then files. */
+export function formData(fields: Record<string, string>, files: [string, Buffer][] = []): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----luting-form'
+  const parts: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  for (const [name, data] of files) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="picture"\r\nContent-Type: application/octet-stream\r\n\r\n`), data, Buffer.from('\r\n'))
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** A one-pixel PNG. */
+export const PNG_PIXEL = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f00000000049454e44ae426082',
+  'hex',
 )
 
 /** Calls an upload endpoint as the client's uploader does: a multipart POST of fields and files. */
@@ -104,18 +116,10 @@ export async function upload<T = unknown>(
 ): Promise<Envelope<T> & { http: number }> {
   const entry = endpointByName.get(name)
   if (!entry) throw new Error(`no endpoint ${name}`)
-  const boundary = 'TESTBOUNDARY' + Math.random().toString(16).slice(2)
-  const parts: Buffer[] = []
-  for (const [key, value] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`))
-  }
-  for (const [key, data] of Object.entries(files)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${key}"; filename="${key}.png"\r\nContent-Type: image/png\r\n\r\n`), data, Buffer.from('\r\n'))
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` }
+  const form = formData(fields, Object.entries(files))
+  const headers: Record<string, string> = { ...form.headers }
   if (options.uuid) headers['kadu-uuid'] = options.uuid
-  const response = await app.inject({ method: 'POST', url: `/api/${entry.path}`, headers, payload: Buffer.concat(parts) })
+  const response = await app.inject({ method: 'POST', url: `/api/${entry.path}`, headers, payload: form.payload })
   return { ...(response.json() as Envelope<T>), http: response.statusCode }
 }
 

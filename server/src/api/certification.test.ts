@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { readdirSync } from 'node:fs'
 import { nowSeconds } from '../db/index'
-import { call, freshAccount, TINY_PNG, upload, type TestServer } from '../testing'
+import { call, freshAccount, PNG_PIXEL, upload, type TestServer } from '../testing'
 import { useTestServer } from '../useTestServer'
 import { certificationDir } from './certification'
 
@@ -13,7 +13,7 @@ useTestServer((started) => {
   app = started.app
 })
 
-const PHOTOS = { idCardA: TINY_PNG, idCardB: TINY_PNG, studentCardA: TINY_PNG, studentCardB: TINY_PNG }
+const PHOTOS = { idCardA: PNG_PIXEL, idCardB: PNG_PIXEL, studentCardA: PNG_PIXEL, studentCardB: PNG_PIXEL }
 const profile = (id: number) => app.luting.db.prepare('SELECT teacher_type, teacher_status FROM teacher_profiles WHERE user_id = ?').get(id)
 const pendingOf = (id: number) => (app.luting.db.prepare("SELECT id FROM certifications WHERE user_id = ? AND status = 'PENDING'").get(id) as { id: number }).id
 const review = (id: number, result: string) => app.inject({ method: 'POST', url: '/sandbox/certification', payload: { id, result } })
@@ -27,8 +27,8 @@ describe('auth.company.auth', () => {
     const { uuid } = await certifiable()
     const cases: [Partial<typeof PHOTOS>, string][] = [
       [{}, '请上传身份证头像面'],
-      [{ idCardA: TINY_PNG }, '请上传身份证国徽'],
-      [{ idCardA: TINY_PNG, idCardB: TINY_PNG, studentCardB: TINY_PNG }, '请上传学生证封面'],
+      [{ idCardA: PNG_PIXEL }, '请上传身份证国徽'],
+      [{ idCardA: PNG_PIXEL, idCardB: PNG_PIXEL, studentCardB: PNG_PIXEL }, '请上传学生证封面'],
       [{ ...PHOTOS, studentCardB: Buffer.from('not a picture') }, '只能上传 JPG、PNG、GIF 或 WebP 图片'],
     ]
     for (const [files, msg] of cases) expect((await upload(app, 'auth.company.auth', {}, files as Record<string, Buffer>, { uuid })).msg, msg).toBe(msg)

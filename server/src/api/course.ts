@@ -4,6 +4,7 @@ import { demandRecord, findDemandBySn, hasApplied, listDemands, type DemandRecor
 import { ok, Refusal } from '../envelope'
 import { int, intList, text, type Params } from '../params'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
+import { courseHandlers as parentCourseHandlers } from './parentOrders'
 
 export interface DemandListAnswer {
   demands: DemandRecord[]
@@ -54,4 +55,4 @@ export const handlers: GroupHandlers = {
   }),
 }
 
-export default groupPlugin(handlers)
+export default groupPlugin({ ...handlers, ...parentCourseHandlers })

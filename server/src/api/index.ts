@@ -17,6 +17,8 @@ import order from './order'
 import payment from './payment'
 import { handlers as profileHandlers } from './profile'
 import { handlers as walletHandlers } from './wallet'
+import { userCardHandlers } from './teacherCard'
+import post from './post'
 
 type GroupPlugin = FastifyPluginAsync<{ entries: EndpointEntry[] }>
 
@@ -31,7 +33,8 @@ const groups: Record<string, GroupPlugin> = {
   coupon,
   message,
   agent,
-  user: groupPlugin({ ...feedbackHandlers, ...profileHandlers, ...walletHandlers }),
+  post,
+  user: groupPlugin({ ...feedbackHandlers, ...userCardHandlers, ...profileHandlers, ...walletHandlers }),
   search: groupPlugin(profileHandlers),
   apply: groupPlugin(walletHandlers),
 }

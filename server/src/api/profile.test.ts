@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { endpointTable } from '@luting/protocol'
 import type { FastifyInstance } from 'fastify'
-import { call, freshAccount as newAccount, signIn, TINY_PNG, upload } from '../testing'
+import { call, freshAccount as newAccount, signIn, PNG_PIXEL, upload } from '../testing'
 import { useTestServer } from '../useTestServer'
 import { CER_IMG_LIMIT } from './profile'
 
@@ -55,7 +55,7 @@ describe('user.update', () => {
 
   it('takes a parent\'s nickname and avatar, stores the picture under a generated name and refuses what is not a picture', async () => {
     const uuid = await freshAccount('patriarch')
-    const changed = await upload<User>(app, 'user.update', { nickname: '王妈妈' }, { avatar: TINY_PNG }, { uuid })
+    const changed = await upload<User>(app, 'user.update', { nickname: '王妈妈' }, { avatar: PNG_PIXEL }, { uuid })
     expect(changed.status_code).toBe(0)
     expect(changed.data.nickname).toBe('王妈妈')
     expect(changed.data.avatar).toMatch(/^uploads\/[0-9a-f]{32}\.png$/)
@@ -69,7 +69,7 @@ describe('user.update', () => {
 describe('showcase pictures', () => {
   it('adds and deletes only the teacher\'s own, up to the cap', async () => {
     const uuid = await freshAccount('teacher')
-    const added = await upload<{ cer_img: { id: number; path: string }; teacher: User }>(app, 'user.info.addCerImg', {}, { cerImg: TINY_PNG }, { uuid })
+    const added = await upload<{ cer_img: { id: number; path: string }; teacher: User }>(app, 'user.info.addCerImg', {}, { cerImg: PNG_PIXEL }, { uuid })
     expect(added.status_code).toBe(0)
     expect(added.data.teacher.cer_imgs).toEqual([added.data.cer_img])
     // The seeded teacher's picture is not this teacher's to delete.
@@ -80,8 +80,8 @@ describe('showcase pictures', () => {
     expect(deleted.data.teacher.cer_imgs).toEqual([])
     expect((await call(app, 'user.info.delCerImg', { imgId: added.data.cer_img.id }, { uuid })).msg).toBe('图片不存在')
 
-    for (let i = 0; i < CER_IMG_LIMIT; i++) expect((await upload(app, 'user.info.addCerImg', {}, { cerImg: TINY_PNG }, { uuid })).status_code).toBe(0)
-    expect((await upload(app, 'user.info.addCerImg', {}, { cerImg: TINY_PNG }, { uuid })).msg).toBe(`最多上传${CER_IMG_LIMIT}张图片`)
+    for (let i = 0; i < CER_IMG_LIMIT; i++) expect((await upload(app, 'user.info.addCerImg', {}, { cerImg: PNG_PIXEL }, { uuid })).status_code).toBe(0)
+    expect((await upload(app, 'user.info.addCerImg', {}, { cerImg: PNG_PIXEL }, { uuid })).msg).toBe(`最多上传${CER_IMG_LIMIT}张图片`)
     expect((await upload(app, 'user.info.addCerImg', {}, {}, { uuid })).msg).toBe('请选择图片')
   })
 })
