@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { endpointTable, type EndpointEntry } from '@luting/protocol'
 import { refuse } from '../envelope'
 import type { FaultInjector } from '../faults'
+import activity from './activity'
 import agent from './agent'
 import { handlers as authHandlers } from './auth'
 import { handlers as certificationHandlers } from './certification'
@@ -33,6 +34,7 @@ const groups: Record<string, GroupPlugin> = {
   coupon,
   message,
   agent,
+  activity,
   post,
   user: groupPlugin({ ...feedbackHandlers, ...userCardHandlers, ...profileHandlers, ...walletHandlers }),
   search: groupPlugin(profileHandlers),

@@ -368,7 +368,49 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
-  // 6: follows, certification requests with their private photos, and when a withdrawal was settled.
+  // 6: teachers' recommendations of parents, agent applications, and the older door-photo lesson signs.
+  `
+  CREATE TABLE invitations (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    -- A parent is recommended once, by whoever came first.
+    phone TEXT NOT NULL UNIQUE,
+    sex TEXT NOT NULL CHECK (sex IN ('男', '女')),
+    des TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'EXAMINE' CHECK (status IN ('EXAMINE', 'WAIT', 'SUCCESS', 'FAIL')),
+    info_fee_cent INTEGER NOT NULL DEFAULT 0 CHECK (info_fee_cent >= 0),
+    ordered_at INTEGER,
+    received_cent INTEGER,
+    received_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX invitations_user ON invitations(user_id, created_at);
+
+  ALTER TABLE teacher_profiles ADD COLUMN agent_status TEXT CHECK (agent_status IN ('APPLY', 'NORMAL', 'FROZEN'));
+  ALTER TABLE teacher_profiles ADD COLUMN agent_applied_at INTEGER;
+  UPDATE teacher_profiles SET agent_status = 'NORMAL' WHERE is_agent = 1;
+
+  CREATE TABLE door_signs (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    teacher_id INTEGER NOT NULL REFERENCES users(id),
+    status TEXT NOT NULL DEFAULT 'NORMAL' CHECK (status IN ('NORMAL', 'SUCCESS')),
+    start_at INTEGER NOT NULL,
+    start_img TEXT NOT NULL,
+    end_at INTEGER,
+    end_img TEXT,
+    course_count REAL CHECK (course_count > 0),
+    course_content TEXT,
+    course_status TEXT,
+    course_good TEXT,
+    course_bad TEXT,
+    filed_at INTEGER
+  );
+  CREATE INDEX door_signs_order ON door_signs(order_id, start_at);
+  -- One lesson at a time: an order has at most one sign waiting for its end.
+  CREATE UNIQUE INDEX door_signs_open ON door_signs(order_id) WHERE status = 'NORMAL';
+  `,
+  // 7: follows, certification requests with their private photos, and when a withdrawal was settled.
   `
   CREATE TABLE follows (
     user_id INTEGER NOT NULL REFERENCES users(id),

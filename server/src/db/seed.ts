@@ -4,6 +4,7 @@ import { metaValue, nowSeconds, setMetaValue } from './index'
 import { AREAS, GRADES } from '../reference'
 import { hashPasswordSync } from '../security'
 import { createIdentity } from './identities'
+import { seedOutreach } from './seedOutreach'
 import { seedParentSide } from './seedParent'
 import { seedProfiles } from './seedProfiles'
 import { createUser, type NewUser, type UserType } from './users'
@@ -222,6 +223,7 @@ export function seedDatabase(db: Db, options: { demoPassword: string }): boolean
 
     seedPosts(db, { parent, teachers: [teacher, unbound, agent], now })
 
+    seedOutreach(db, { teacher, parent, unbound, now })
     seedProfiles(db, now)
     setMetaValue(db, 'seeded', String(now))
   })()

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context'
 import type { FaultInjector } from '../faults'
 import { sandboxError } from './errors'
 import { identityRoutes } from './identity'
+import { operatorRoutes } from './operator'
 import { pageRoutes } from './page'
 import { payRoutes } from './pay'
 import { pushRoutes } from './push'
@@ -16,6 +17,7 @@ export const sandboxRoutes: FastifyPluginAsync<{ ctx: ServerContext & { sms: San
   await app.register(identityRoutes, { db: ctx.db })
   await app.register(payRoutes, { db: ctx.db, push: ctx.push })
   await app.register(pushRoutes, { hub: ctx.push })
+  await app.register(operatorRoutes, { db: ctx.db })
   await app.register(reviewRoutes, { db: ctx.db, push: ctx.push })
 
   app.get('/faults', async () => faults.settings)

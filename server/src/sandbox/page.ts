@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
 import type { FaultInjector } from '../faults'
 import { escapeHtml, formatTime } from '../html'
+import { OPERATOR_SCRIPT, operatorSection } from './operator'
 import { recentWxRefunds } from './pay'
 import type { PushHub } from './push'
 import { REVIEW_SCRIPT, reviewSection } from './review'
@@ -62,6 +63,7 @@ ${reviewSection(db)}
 <h2>微信退款</h2>
 <p><button id="sweep" type="button">立即执行定时退款</button> <span id="sweepResult"></span></p>
 <table><thead><tr><th>时间</th><th>订单编号</th><th>金额(元)</th><th>原因</th></tr></thead><tbody>${refunds || '<tr><td colspan="4">暂无退款</td></tr>'}</tbody></table>
+${operatorSection(db)}
 <script nonce="${nonce}">
 document.getElementById('sweep').addEventListener('click', async () => {
   const result = document.getElementById('sweepResult')
@@ -92,6 +94,7 @@ document.getElementById('push').addEventListener('submit', async (event) => {
   result.textContent = answer.ok ? '已发送,送达 ' + json.delivered + ' 个连接' : '发送失败: ' + (json.msg || json.error || answer.status)
   if (answer.ok) setTimeout(() => location.reload(), 800)
 })
+${OPERATOR_SCRIPT}
 ${REVIEW_SCRIPT}
 </script>
 </body></html>`
