@@ -17,8 +17,10 @@ const KNOWN_NAMES = [
   'device', 'expected_price', 'force_refresh_of_user_data', 'grade_id', 'gradeIds', 'idCard', 'inviteCode', 'method', 'name',
   'orderId', 'orderSn', 'os', 'page', 'password', 'phone', 'pushInfo', 'reason', 'reason_des', 'request_hash', 'sort', 'status',
   'student', 'subject_ids', 'subjectIds', 'teacher_demand', 'try_date', 'type', 'userId', 'postId', 'teacherId', 'signId',
-  'imgId', 'content', 'comment', 'score', 'totalFee', 'sex', 'des', 'urlData', 'startAt', 'endAt', 'courseCount', 'courseContent',
-  'courseStatus', 'courseComment', 'courseTask', 'completed', '__proto__', 'constructor', 'toString',
+  'imgId', 'content', 'comment', 'score', 'totalFee', 'sex', 'des', 'urlData', '__proto__', 'constructor', 'toString',
+  'nickname', 'surname', 'id_card', 'school_id', 'teacher_grade', 'teacher_class', 'teaching_exp', 'introduced', 'grades',
+  'subject', 'service_scope', 'kidId',
+  'startAt', 'endAt', 'courseCount', 'courseContent', 'courseStatus', 'courseComment', 'courseTask', 'completed',
 ]
 
 const HOSTILE_TEXTS = [
