@@ -4,6 +4,10 @@ import { metaValue, nowSeconds, setMetaValue } from './index'
 import { AREAS, GRADES } from '../reference'
 import { hashPasswordSync } from '../security'
 import { createIdentity } from './identities'
+import { seedOutreach } from './seedOutreach'
+import { seedLessons } from './seedLessons'
+import { seedParentSide } from './seedParent'
+import { seedProfiles } from './seedProfiles'
 import { createUser, type NewUser, type UserType } from './users'
 import { seedPosts } from './seedPosts'
 
@@ -199,6 +203,8 @@ export function seedDatabase(db: Db, options: { demoPassword: string }): boolean
       }
     }
 
+    seedParentSide(db, { parent, teachers: [unbound, agent], now })
+
     const kind = db.prepare('INSERT INTO coupon_kinds (id, name, face_type, face_total, goods_name, instruction, stacking_range) VALUES (?, ?, ?, ?, ?, ?, ?)')
     kind.run(1, '新人立减10元', 'CASH', 1000, 'Demand', '发布需求支付保证金时可用', '2')
     kind.run(2, '家长专享9折', 'DISCOUNT', 90, 'Demand', '可与新人立减券同时使用', '1')
@@ -218,6 +224,9 @@ export function seedDatabase(db: Db, options: { demoPassword: string }): boolean
 
     seedPosts(db, { parent, teachers: [teacher, unbound, agent], now })
 
+    seedOutreach(db, { teacher, parent, unbound, now })
+    seedProfiles(db, now)
+    seedLessons(db, { teacher, parent }, now)
     setMetaValue(db, 'seeded', String(now))
   })()
   return true
