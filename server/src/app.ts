@@ -16,6 +16,7 @@ import { FaultInjector, type FaultTimings } from './faults'
 import { DEFAULT_LIMITS, type LimitSettings } from './limits'
 import { jsonDepth, MAX_JSON_DEPTH } from './params'
 import { parseQuery } from './query'
+import { sweepRefunds } from './db/sweep'
 import { sandboxRoutes } from './sandbox/index'
 import { PushHub } from './sandbox/push'
 import { SandboxSms } from './sandbox/sms'
@@ -43,6 +44,8 @@ export interface ServerOptions {
    * count). Off by default: behind no proxy, a forwarded address is only what the caller claims.
    */
   trustProxy?: FastifyServerOptions['trustProxy']
+  /** How often the time-based refunds run, in ms; 0 runs them only on demand. Default 10 minutes. */
+  sweepEveryMs?: number
   logger?: FastifyServerOptions['logger']
 }
 
@@ -54,6 +57,17 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 2 * 1024 * 1024
+const SWEEP_EVERY_MS = 10 * 60 * 1000
+
+/** The scheduled refunds; a fault is logged and the next run tries again. */
+function runSweep(app: FastifyInstance): void {
+  try {
+    const done = sweepRefunds(app.luting.db)
+    if (done.grabs || done.demands) app.log.info(done, 'refund sweep')
+  } catch (error) {
+    app.log.error({ err: error }, 'refund sweep failed')
+  }
+}
 
 /**
  * The client's policy: its own scripts, styles, pictures and API only. Style attributes stay allowed because
@@ -126,7 +140,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     faults.close()
     ctx.push.closeAll()
   })
-  app.addHook('onClose', async () => db.close())
+  const sweepEveryMs = options.sweepEveryMs ?? SWEEP_EVERY_MS
+  const sweeper = sweepEveryMs > 0 ? setInterval(() => runSweep(app), sweepEveryMs) : undefined
+  sweeper?.unref()
+  app.addHook('onReady', async () => runSweep(app))
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    db.close()
+  })
 
   // An empty JSON body reads as an empty record; anything else goes through the framework's guarded parser,
   // once its nesting is known to be shallow: deep nesting only ever comes from an attacker, and would
