@@ -81,7 +81,8 @@ const CONTENT_POLICY = {
   styleSrc: ["'self'"],
   styleSrcAttr: ["'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
-  fontSrc: ["'self'", 'data:'],
+  // Vant's icon stylesheet names a copy of its font on Vant's font CDN (scheme-relative), which Chromium asks for.
+  fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
   connectSrc: ["'self'"],
   mediaSrc: ["'self'", 'blob:'],
   objectSrc: ["'none'"],
