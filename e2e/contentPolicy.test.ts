@@ -28,7 +28,7 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
 /** Pictures in view that failed to load (a blocked picture has no size). */
 const brokenPictures = (page: Page) =>
   page.evaluate(() =>
-    [...document.images].filter((image) => image.complete && image.naturalWidth === 0 && image.getBoundingClientRect().width > 0).map((image) => image.src),
+    Array.from(document.images).filter((image) => image.complete && image.naturalWidth === 0 && image.getBoundingClientRect().width > 0).map((image) => image.src),
   )
 
 test('a teacher signs in by the WeChat sheet, browses the marketplace and opens the payment sheet with no violation', async ({ page, baseURL }) => {
