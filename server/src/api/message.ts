@@ -1,4 +1,5 @@
 // "message.*": what waits for the signed-in user when a home screen shows.
+import { clockInOrderNumber, newCourseFileNumber } from '../db/lessons'
 import { takeNotices } from '../db/parentOrders'
 import { idsOf } from '../db/users'
 import { ok } from '../envelope'
@@ -24,6 +25,8 @@ export interface SelfMessages {
   demandNotCommented: UnappraisedDemand[]
   /** A parent's orders whose trial took place and has not been appraised yet. */
   tryNotAppraised: { order_sn: string }[]
+  /** A parent's finished lessons not scored yet: the course files that wait to be read. */
+  courseFileNumber: number
 }
 
 const PUSH_BATCH = 20
@@ -32,13 +35,9 @@ export const handlers: GroupHandlers = {
   'message.self': signedIn(({ ctx, session }) => {
     const db = ctx.db
     // Notices (refunds made by the sweep, for example) are shown once.
-    const answer: SelfMessages = { msg: takeNotices(db, session.userId), clockInOrderNumber: 0, push: [], demandNotCommented: [], tryNotAppraised: [] }
+    const answer: SelfMessages = { msg: takeNotices(db, session.userId), clockInOrderNumber: 0, push: [], demandNotCommented: [], courseFileNumber: 0, tryNotAppraised: [] }
     if (session.user.type === 'teacher') {
-      answer.clockInOrderNumber = (
-        db.prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_type = 'Grab' AND status = 'IN_COURSE'").get(session.userId) as {
-          n: number
-        }
-      ).n
+      answer.clockInOrderNumber = clockInOrderNumber(db, session.userId)
     } else if (session.user.type === 'patriarch') {
       db.transaction(() => {
         const kept = db
@@ -65,6 +64,7 @@ export const handlers: GroupHandlers = {
              AND NOT EXISTS (SELECT 1 FROM trial_appraisals a WHERE a.order_id = o.id) ORDER BY o.id DESC`,
         )
         .all(session.userId) as { order_sn: string }[]
+      answer.courseFileNumber = newCourseFileNumber(db, session.userId)
       answer.demandNotCommented = rows.map((row) => ({ ...row, subject_ids: JSON.stringify(idsOf(row.subject_ids)) }))
     }
     return ok(answer)
