@@ -30,12 +30,9 @@ import { ok, Refusal } from '../envelope'
 import { flag, mobileParam, text, type Params } from '../params'
 import { hashPassword, verifyPassword } from '../security'
 import { groupPlugin, open, signedIn, type GroupHandlers } from './endpoint'
+import type { SignInAnswer } from '@luting/protocol'
 
-export interface SignInAnswer {
-  user: SessionUser
-  /** Expiry of the session, Unix seconds. */
-  validTime: number
-}
+export type { SignInAnswer } from '@luting/protocol'
 
 /** Failed password tries allowed before each further try waits. */
 export const FREE_FAILURES = 5

@@ -4,14 +4,9 @@ import { demandRecord, findDemandBySn, hasApplied, listDemands, type DemandRecor
 import { ok, Refusal } from '../envelope'
 import { int, intList, text, type Params } from '../params'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
+import type { DemandAnswer, DemandListAnswer } from '@luting/protocol'
 
-export interface DemandListAnswer {
-  demands: DemandRecord[]
-}
-
-export interface DemandAnswer {
-  demand: DemandRecord
-}
+export type { DemandAnswer, DemandListAnswer } from '@luting/protocol'
 
 const GRADE_IDS = new Set(GRADES.map((grade) => grade.id))
 const SUBJECT_IDS = new Set(Object.keys(SUBJECTS).map(Number))

@@ -4,13 +4,9 @@ import { findDevice, recordDevice, setPushInfo } from '../db/devices'
 import { ok, Refusal } from '../envelope'
 import { record, type WireValue } from '../params'
 import { groupPlugin, open, type GroupHandlers } from './endpoint'
+import type { ConfigAnswer } from '@luting/protocol'
 
-export interface ConfigAnswer {
-  subjects: Record<string, { id: number; name: string }>
-  grades: Record<string, { id: number; name: string; price: string; rules: string }>
-  areaCodes: Record<string, { code: number; name: string }>
-  hotInfos: { title: string; postId: number }[]
-}
+export type { ConfigAnswer } from '@luting/protocol'
 
 function deviceText(value: WireValue | undefined): string {
   if (value === undefined || value === null) return ''

@@ -3,25 +3,9 @@ import { idsOf } from '../db/users'
 import { ok } from '../envelope'
 import type { PushPayload } from '../sandbox/push'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
+import type { SelfMessages } from '@luting/protocol'
 
-/** A demand whose course is over and not appraised yet. */
-export interface UnappraisedDemand {
-  avatar: string
-  surname: string
-  /** JSON text of the list of subject ids. */
-  subject_ids: string
-  demand_sn: string
-}
-
-export interface SelfMessages {
-  /** A notice to show; empty for none. */
-  msg: string
-  /** A teacher's orders whose lessons are under way, on which a clock-in can be made. */
-  clockInOrderNumber: number
-  /** Pushes to a parent that reached no device while it was away; each is handed over once. */
-  push: PushPayload[]
-  demandNotCommented: UnappraisedDemand[]
-}
+export type { SelfMessages, UnappraisedDemand } from '@luting/protocol'
 
 const PUSH_BATCH = 20
 

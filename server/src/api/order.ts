@@ -14,6 +14,9 @@ import { storePicture, imageType } from '../uploads'
 import { demandSnParam } from './course'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
 import { demandDepositCent, goodsName, grabbableDemand, requireRole } from './goods'
+import type { CardData, ListedOrder, OrderCreateAnswer, OrderInfoAnswer, OrderListAnswer } from '@luting/protocol'
+
+export type { CardData, ListedOrder, OrderCreateAnswer, OrderInfo, OrderInfoAnswer, OrderListAnswer } from '@luting/protocol'
 
 const STATUS_TEXT: Record<OrderStatus, string> = {
   WAIT_PAYMENT: '待付款',
@@ -33,69 +36,6 @@ const REFUNDABLE: readonly OrderStatus[] = ['WAIT_TRY', 'IN_COURSE', 'ALREADY_IN
 export const REFUND_REASONS = ['未去试课', '试课失败', '课时减少时间大于4小时', '其他原因'] as const
 
 export const ORDER_PAGE_SIZE = 10
-
-/** Display values of an order's card; money in yuan. */
-export interface CardData {
-  order_id: number
-  order_sn: string
-  order_status: string
-  demand_type: string
-  demand_sn: string
-  subject: string
-  grade: string
-  try_date: string
-  teacher_surname: string
-  teacher_phone: string
-  teacher: string
-  teacher_number: number
-  teacher_avatar: string
-  name: string
-  address: string
-  phone: string
-  order_total: number
-  refund_total_fee: number
-  can_apply_refund: 0 | 1
-}
-
-export interface ListedOrder {
-  order_id: number
-  order_sn: string
-  order_type: 'Demand' | 'Grab'
-  status: OrderStatus
-  demand_sn: string
-  cardData: CardData
-}
-
-export interface OrderListAnswer {
-  count: number
-  orders: ListedOrder[]
-}
-
-export interface OrderCreateAnswer {
-  order_id: number
-  order_sn: string
-  /** Cents to pay after coupons. */
-  total_fee: number
-}
-
-export interface OrderInfo {
-  order_id: number
-  order_sn: string
-  order_type: 'Demand' | 'Grab'
-  status: OrderStatus
-  /** Cents. */
-  total_fee: number
-  pay_fee: number
-  /** JSON text of {teacher}: the teacher of the order, null while none is chosen. */
-  data: string
-  /** JSON text of {demand}: the demand record. */
-  order_data: string
-  cardData: CardData
-}
-
-export interface OrderInfoAnswer {
-  order: OrderInfo
-}
 
 function ownOrder(db: Db, orderId: number, userId: number): OrderRow {
   const order = findOrder(db, orderId)

@@ -2,6 +2,9 @@
 import { randomInt } from 'node:crypto'
 import { formatTime } from '../html'
 import type { Db } from './index'
+import type { DemandRecord } from '@luting/protocol'
+
+export type { DemandRecord } from '@luting/protocol'
 
 export type DemandStatus = 'WAIT_PAYMENT' | 'PUBLISHED' | 'CHOSEN' | 'CLOSE'
 
@@ -28,30 +31,6 @@ export interface DemandRow {
   course_appraised_at: number | null
   /** Generated from try_date: the marketplace's sort key for the trial date. */
   try_key: number | null
-}
-
-/** One demand on the wire; money in yuan. */
-export interface DemandRecord {
-  demand_sn: string
-  demand_type: 'SYSTEM' | 'AGENT'
-  /** Ids joined by ",". */
-  subject_ids: string
-  /** Left empty: the client names the subjects from its reference list. */
-  subjects: string
-  grade_id: number
-  teacher_demand: string
-  student: string
-  area: number
-  address: string
-  expected_price: number
-  info_fee: number
-  under: 0 | 1
-  name: string
-  /** Empty unless the reader published the demand or was chosen for it. */
-  phone: string
-  try_date: string
-  course_datetime: string
-  created_at: string
 }
 
 /** A grab that counts as an application: paid, and neither closed, refunded nor waiting for payment. */
