@@ -5,6 +5,7 @@ import { ok, Refusal } from '../envelope'
 import { int, intList, text, type Params } from '../params'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
 import type { DemandAnswer, DemandListAnswer } from '@luting/protocol'
+import { courseHandlers as parentCourseHandlers } from './parentOrders'
 
 export type { DemandAnswer, DemandListAnswer } from '@luting/protocol'
 
@@ -49,4 +50,4 @@ export const handlers: GroupHandlers = {
   }),
 }
 
-export default groupPlugin(handlers)
+export default groupPlugin({ ...handlers, ...parentCourseHandlers })

@@ -28,7 +28,7 @@ describe('message.self', () => {
     expect(first.data.demandNotCommented).toEqual([])
     expect((await call<SelfMessages>(app, 'message.self', {}, { uuid: parent })).data.push).toEqual([])
 
-    const demand = db().prepare("SELECT id, demand_sn, subject_ids FROM demands WHERE status = 'CHOSEN' AND user_id = 2").get() as {
+    const demand = db().prepare("SELECT id, demand_sn, subject_ids FROM demands WHERE status = 'CHOSEN' AND user_id = 2 AND chosen_teacher_id = 1").get() as {
       id: number
       demand_sn: string
       subject_ids: string

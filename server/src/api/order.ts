@@ -13,6 +13,7 @@ import { AREAS, areaName, gradeById, SUBJECTS } from '../reference'
 import { storePicture, imageType } from '../uploads'
 import { demandSnParam } from './course'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
+import { orderHandlers as parentOrderHandlers } from './parentOrders'
 import { demandDepositCent, goodsName, grabbableDemand, requireRole } from './goods'
 import type { CardData, ListedOrder, OrderCreateAnswer, OrderInfoAnswer, OrderListAnswer } from '@luting/protocol'
 
@@ -302,4 +303,4 @@ export const handlers: GroupHandlers = {
   }),
 }
 
-export default groupPlugin(handlers)
+export default groupPlugin({ ...handlers, ...parentOrderHandlers })

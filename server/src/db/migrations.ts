@@ -332,4 +332,40 @@ export const migrations: readonly string[] = [
   CREATE INDEX demands_price ON demands(status, expected_price_cent DESC, created_at DESC, id DESC);
   CREATE INDEX demands_fee ON demands(status, info_fee_cent, created_at DESC, id DESC);
   `,
+  // 5: the parent's side of a demand: trial appraisals, course comments, one-time notices, WeChat refunds.
+  `
+  CREATE TABLE trial_appraisals (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    teacher_id INTEGER REFERENCES users(id),
+    score REAL NOT NULL CHECK (score >= 0 AND score <= 1),
+    content TEXT NOT NULL DEFAULT '',
+    keep INTEGER NOT NULL CHECK (keep IN (0, 1)),
+    -- Praise tag ids joined by ",", in the order chosen.
+    tags TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+
+  ALTER TABLE demands ADD COLUMN course_comment TEXT;
+
+  -- Texts for one user, handed over once by "message.self".
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    msg TEXT NOT NULL,
+    delivered INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX notices_user ON notices(user_id, delivered);
+
+  -- Refunds made through the WeChat payment service, one per refunded order.
+  CREATE TABLE wx_refunds (
+    id TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id),
+    statement_id TEXT REFERENCES payment_statements(id),
+    amount_cent INTEGER NOT NULL CHECK (amount_cent > 0),
+    reason TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  `,
 ]

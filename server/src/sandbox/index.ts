@@ -10,7 +10,7 @@ import { pushRoutes } from './push'
 import { smsRoutes, type SandboxSms } from './sms'
 
 export const sandboxRoutes: FastifyPluginAsync<{ ctx: ServerContext & { sms: SandboxSms }; faults: FaultInjector }> = async (app, { ctx, faults }) => {
-  await app.register(pageRoutes, { sms: ctx.sms, push: ctx.push, faults })
+  await app.register(pageRoutes, { db: ctx.db, sms: ctx.sms, push: ctx.push, faults })
   await app.register(smsRoutes, { sms: ctx.sms })
   await app.register(identityRoutes, { db: ctx.db })
   await app.register(payRoutes, { db: ctx.db, push: ctx.push })
