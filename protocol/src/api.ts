@@ -20,6 +20,8 @@ import type {
 } from './answers'
 import type { EndpointName } from './endpoints'
 import type { OrderStatus, OrderType } from './orders'
+import type { CourseAppraisalParams, DemandChoiceParams, PublicUser, TeacherListAnswer, TrialAppraisalAnswer, TrialAppraisalParams } from './parent'
+import type { PostAttitudeAnswer, PostCollectAnswer, PostInfoAnswer, PostListAnswer } from './posts'
 
 /** An id as screens hold it: read from a card or the server as a number or as its text. */
 type Id = number | string
@@ -74,10 +76,15 @@ export interface EndpointParams {
   'order.cancel': { orderId: Id }
   'order.complete': { orderId: Id }
   'order.info': { orderSn: string }
+  'order.demand.teacherList': PathValues<'demandSn'>
+  'order.demand.choice': DemandChoiceParams & PathValues<'demandSn'>
+  'order.appraisal': TrialAppraisalParams
   'order.apply.refund': { orderSn: string; reason: string; reason_des: string }
   'payment.price': { alias: OrderType; data: { demandSn?: string; grade_id?: Id } }
   'payment.channel.data': { orderId: Id; method?: 'wxpay' | 'balance' | 'alipay' }
   'course.end': { orderSn: string }
+  'course.appraisal': CourseAppraisalParams
+  user: PathValues<'userId'>
   /** Filters as ids joined by ","; 0 or empty filters nothing. `sort`: 0 newest, 1 and 2 by trial date. */
   'course.demand.list': { page: number; sort?: number; gradeIds?: string; subjectIds?: string; areaIds?: string }
   'course.demand.demand': { demandSn: string }
@@ -115,6 +122,8 @@ export interface EndpointAnswers {
   'order.cancel': null
   'order.complete': null
   'order.info': OrderInfoAnswer
+  'order.demand.teacherList': TeacherListAnswer
+  'order.appraisal': TrialAppraisalAnswer
   'order.apply.refund': null
   'payment.price': PriceAnswer
   'payment.channel.data': ChannelAnswer
@@ -124,6 +133,16 @@ export interface EndpointAnswers {
   'message.self': SelfMessages
   'agent.is': AgentAnswer
   'agent.info': AgentAnswer
+  user: PublicUser
+  'post.list': PostListAnswer
+  'post.info': PostInfoAnswer
+  'post.like': PostAttitudeAnswer
+  'post.hate': PostAttitudeAnswer
+  'post.unlike': PostAttitudeAnswer
+  'post.unhate': PostAttitudeAnswer
+  'post.collect': PostCollectAnswer
+  'post.collect.un': PostCollectAnswer
+  'post.publish': { id: number }
 }
 
 /** Fails to compile when a map names an endpoint the table does not have. */

@@ -14,16 +14,20 @@ import {
   type IdentityKind,
   type IdentityRow,
 } from '../db/identities'
+import { hasRunningOrders } from '../db/orders'
 import {
+  cancelAccount,
+  clearFailedLogins,
+  countFailedLogin,
   createUser,
   findUserById,
   findUserByPhone,
   isPlaceholder,
+  lockAccount,
   sessionUser,
   setPassword,
   setUserType,
   type Role,
-  type SessionUser,
   type UserRow,
 } from '../db/users'
 import { ok, Refusal } from '../envelope'
@@ -81,16 +85,10 @@ function lockMessage(user: UserRow, now: number): string | undefined {
 /** Counts a failed proof of the account; from the sixth on, each failure locks the account for longer. */
 function recordFailure(db: Db, user: UserRow, now: number): void {
   // Counted in the database, not from the row read before the password check: tries that arrive together all count.
-  const { failed_logins: failures } = db
-    .prepare('UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins')
-    .get(user.id) as { failed_logins: number }
+  const failures = countFailedLogin(db, user.id)
   const lock =
     failures >= FREE_FAILURES ? Math.min(LONGEST_LOCK_SECONDS, FIRST_LOCK_SECONDS * 2 ** (failures - FREE_FAILURES)) : 0
-  if (lock) db.prepare('UPDATE users SET locked_until = MAX(locked_until, ?) WHERE id = ?').run(now + lock, user.id)
-}
-
-function clearFailures(db: Db, userId: number): void {
-  db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(userId)
+  if (lock) lockAccount(db, user.id, now + lock)
 }
 
 /** The identity card's last six digits, as the account proves its owner. */
@@ -125,7 +123,7 @@ async function passwordLogin(ctx: ServerContext, uuid: string, account: string, 
     recordFailure(ctx.db, user, now)
     throw new Refusal(1, '账号或密码错误')
   }
-  clearFailures(ctx.db, user.id)
+  clearFailedLogins(ctx.db, user.id)
   return signIn(ctx, uuid, user)
 }
 
@@ -284,16 +282,10 @@ export const handlers: GroupHandlers = {
     if (value === '') throw new Refusal(1, '请输入验证码')
     const user = session.user
     if (user.balance_cent > 0) throw new Refusal(1, '账户余额尚未提现,无法注销')
-    const running = ctx.db
-      .prepare("SELECT 1 FROM orders WHERE user_id = ? AND status IN ('WAIT_CHOICE', 'WAIT_TRY', 'IN_COURSE')")
-      .get(user.id)
-    if (running) throw new Refusal(1, '有进行中的订单,无法注销')
+    if (hasRunningOrders(ctx.db, user.id)) throw new Refusal(1, '有进行中的订单,无法注销')
     checkCode(ctx.db, user.phone ?? '', 'cancel', value)
     ctx.db.transaction(() => {
-      ctx.db
-        .prepare("UPDATE users SET phone = NULL, account = '', password_hash = NULL, cancelled_at = ? WHERE id = ?")
-        .run(nowSeconds(), user.id)
-      ctx.db.prepare('UPDATE identities SET user_id = NULL WHERE user_id = ?').run(user.id)
+      cancelAccount(ctx.db, user.id, nowSeconds())
       endSessionsOfUser(ctx.db, user.id)
     })()
     return ok(null, '注销成功')

@@ -1,6 +1,6 @@
 // "course.*": the demand marketplace and one demand by number.
 import { AREAS, GRADES, SUBJECTS } from '../reference'
-import { demandRecord, findDemandBySn, hasApplied, listDemands, type DemandRecord, type DemandSort } from '../db/demands'
+import { demandRecord, findDemandBySn, hasApplied, listDemands, type DemandSort } from '../db/demands'
 import { ok, Refusal } from '../envelope'
 import { int, intList, text, type Params } from '../params'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'

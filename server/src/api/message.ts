@@ -1,8 +1,10 @@
 // "message.*": what waits for the signed-in user when a home screen shows.
+import { unappraisedDemands } from '../db/demands'
+import { countGrabsInCourse } from '../db/orders'
 import { takeNotices } from '../db/parentOrders'
+import { takeKeptPushes } from '../db/pushes'
 import { idsOf } from '../db/users'
 import { ok } from '../envelope'
-import type { PushPayload } from '../sandbox/push'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
 import type { SelfMessages } from '@luting/protocol'
 
@@ -16,32 +18,10 @@ export const handlers: GroupHandlers = {
     // Notices (refunds made by the sweep, for example) are shown once.
     const answer: SelfMessages = { msg: takeNotices(db, session.userId), clockInOrderNumber: 0, push: [], demandNotCommented: [] }
     if (session.user.type === 'teacher') {
-      answer.clockInOrderNumber = (
-        db.prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_type = 'Grab' AND status = 'IN_COURSE'").get(session.userId) as {
-          n: number
-        }
-      ).n
+      answer.clockInOrderNumber = countGrabsInCourse(db, session.userId)
     } else if (session.user.type === 'patriarch') {
-      db.transaction(() => {
-        const kept = db
-          .prepare('SELECT id, payload FROM pushes WHERE user_id = ? AND delivered = 0 ORDER BY id LIMIT ?')
-          .all(session.userId, PUSH_BATCH) as { id: number; payload: string }[]
-        const handed = db.prepare('UPDATE pushes SET delivered = 1 WHERE id = ?')
-        for (const row of kept) {
-          handed.run(row.id)
-          answer.push.push(JSON.parse(row.payload) as PushPayload)
-        }
-      })()
-      const rows = db
-        .prepare(
-          `SELECT t.avatar, t.surname, d.subject_ids, d.demand_sn FROM demands d
-             JOIN orders o ON o.demand_id = d.id AND o.user_id = d.user_id AND o.order_type = 'Demand'
-             JOIN users t ON t.id = d.chosen_teacher_id
-           WHERE d.user_id = ? AND d.course_appraised_at IS NULL AND o.status = 'ALREADY_IN_CLASS'
-           ORDER BY d.created_at DESC, d.id DESC`,
-        )
-        .all(session.userId) as { avatar: string; surname: string; subject_ids: string; demand_sn: string }[]
-      answer.demandNotCommented = rows.map((row) => ({ ...row, subject_ids: JSON.stringify(idsOf(row.subject_ids)) }))
+      answer.push = takeKeptPushes(db, session.userId, PUSH_BATCH)
+      answer.demandNotCommented = unappraisedDemands(db, session.userId).map((row) => ({ ...row, subject_ids: JSON.stringify(idsOf(row.subject_ids)) }))
     }
     return ok(answer)
   }),
