@@ -81,14 +81,16 @@ export interface EndpointParams {
   'order.appraisal': TrialAppraisalParams
   'order.apply.refund': { orderSn: string; reason: string; reason_des: string }
   'payment.price': { alias: OrderType; data: { demandSn?: string; grade_id?: Id } }
-  'payment.channel.data': { orderId: Id; method?: 'wxpay' | 'balance' | 'alipay' }
+  /** `method`: "wxpay" or "balance"; the server refuses any other. */
+  'payment.channel.data': { orderId: Id; method?: string }
   'course.end': { orderSn: string }
   'course.appraisal': CourseAppraisalParams
   user: PathValues<'userId'>
   /** Filters as ids joined by ","; 0 or empty filters nothing. `sort`: 0 newest, 1 and 2 by trial date. */
   'course.demand.list': { page: number; sort?: number; gradeIds?: string; subjectIds?: string; areaIds?: string }
   'course.demand.demand': { demandSn: string }
-  'coupon.coupons': { goodsName?: OrderType | '' }
+  /** `goodsName`: "Demand" or "Grab"; empty lists every usable coupon. */
+  'coupon.coupons': { goodsName?: string }
   'message.self': NoParams
   'agent.is': NoParams
   'agent.info': NoParams
