@@ -26,7 +26,7 @@ export interface SessionUser {
   id: number
   type: UserType
   bind_wx: 0 | 1
-  /** Without its last six digits, which prove ownership when a password is recovered. */
+  /** The first 12 characters only (`idCardShown`). */
   id_card: string
   surname: string
   name: string
@@ -244,15 +244,6 @@ export interface SelfMessages {
   /** Pushes to a parent that reached no device while it was away; each is handed over once. */
   push: PushPayload[]
   demandNotCommented: UnappraisedDemand[]
-}
-
-export interface AgentRecord {
-  agent_status: 'NORMAL'
-  order_success_count: number
-  /** Commission total in cents. */
-  reward_cent_total: number
-}
-
-export interface AgentAnswer {
-  agent: AgentRecord
+  /** A parent's finished lessons not scored yet: the course files that wait to be read. */
+  courseFileNumber: number
 }

@@ -2,7 +2,6 @@
 // tables are typed by these maps, so a request or an answer that drifts from the other side fails to compile.
 // Endpoints not named here take any record and answer `unknown` until the module that serves them lands.
 import type {
-  AgentAnswer,
   ChannelAnswer,
   ConfigAnswer,
   CouponsAnswer,
@@ -19,6 +18,7 @@ import type {
   UserType,
 } from './answers'
 import type { EndpointName } from './endpoints'
+import type { AgentAnswer } from './outreach'
 import type { OrderStatus, OrderType } from './orders'
 import type { CourseAppraisalParams, DemandChoiceParams, PublicUser, TeacherListAnswer, TrialAppraisalAnswer, TrialAppraisalParams } from './parent'
 import type { PostAttitudeAnswer, PostCollectAnswer, PostInfoAnswer, PostListAnswer } from './posts'

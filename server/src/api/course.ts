@@ -5,7 +5,9 @@ import { ok, Refusal } from '../envelope'
 import { int, intList, text, type Params } from '../params'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
 import type { DemandAnswer, DemandListAnswer } from '@luting/protocol'
+import { signingHandlers, withDoorSigns, withStudentFiles } from './signing'
 import { courseHandlers as parentCourseHandlers } from './parentOrders'
+import { handlers as lessonHandlers } from './lessons'
 
 export type { DemandAnswer, DemandListAnswer } from '@luting/protocol'
 
@@ -48,6 +50,11 @@ export const handlers: GroupHandlers = {
     const answer: DemandAnswer = { demand: demandRecord(demand, session.userId, hasApplied(ctx.db, demand.id, session.userId)) }
     return ok(answer)
   }),
+
+  ...signingHandlers,
+  ...lessonHandlers,
+  'course.sign.list': withDoorSigns(lessonHandlers['course.sign.list']),
+  ...withStudentFiles({ 'course.files.orders': lessonHandlers['course.files.orders'], 'course.files.list': lessonHandlers['course.files.list'] }),
 }
 
 export default groupPlugin({ ...handlers, ...parentCourseHandlers })

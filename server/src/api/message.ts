@@ -1,12 +1,12 @@
 // "message.*": what waits for the signed-in user when a home screen shows.
+import type { SelfMessages } from '@luting/protocol'
 import { unappraisedDemands } from '../db/demands'
-import { countGrabsInCourse } from '../db/orders'
+import { clockInOrderNumber, newCourseFileNumber } from '../db/lessons'
 import { takeNotices } from '../db/parentOrders'
 import { takeKeptPushes } from '../db/pushes'
 import { idsOf } from '../db/users'
 import { ok } from '../envelope'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
-import type { SelfMessages } from '@luting/protocol'
 
 export type { SelfMessages, UnappraisedDemand } from '@luting/protocol'
 
@@ -16,11 +16,12 @@ export const handlers: GroupHandlers = {
   'message.self': signedIn(({ ctx, session }) => {
     const db = ctx.db
     // Notices (refunds made by the sweep, for example) are shown once.
-    const answer: SelfMessages = { msg: takeNotices(db, session.userId), clockInOrderNumber: 0, push: [], demandNotCommented: [] }
+    const answer: SelfMessages = { msg: takeNotices(db, session.userId), clockInOrderNumber: 0, push: [], demandNotCommented: [], courseFileNumber: 0 }
     if (session.user.type === 'teacher') {
-      answer.clockInOrderNumber = countGrabsInCourse(db, session.userId)
+      answer.clockInOrderNumber = clockInOrderNumber(db, session.userId)
     } else if (session.user.type === 'patriarch') {
       answer.push = takeKeptPushes(db, session.userId, PUSH_BATCH)
+      answer.courseFileNumber = newCourseFileNumber(db, session.userId)
       answer.demandNotCommented = unappraisedDemands(db, session.userId).map((row) => ({ ...row, subject_ids: JSON.stringify(idsOf(row.subject_ids)) }))
     }
     return ok(answer)

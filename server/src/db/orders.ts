@@ -57,11 +57,6 @@ export function findOwnOrderBySn(db: Db, orderSn: string, userId: number, type?:
   return db.prepare('SELECT * FROM orders WHERE order_sn = ? AND user_id = ?').get(orderSn, userId) as OrderRow | undefined
 }
 
-/** A teacher's grabs whose lessons are under way. */
-export function countGrabsInCourse(db: Db, userId: number): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_type = 'Grab' AND status = 'IN_COURSE'").get(userId) as { n: number }).n
-}
-
 export function countOrdersInStatus(db: Db, userId: number, status: OrderStatus): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ?').get(userId, status) as { n: number }).n
 }

@@ -1,10 +1,10 @@
 // Accounts and the user record that the client keeps as its session record.
+import { idCardShown, type KidRecord, type SchoolRecord, type SessionUser, type UserType } from '@luting/protocol'
 import type { Db } from './index'
 import { nowSeconds } from './index'
-import type { KidRecord, SchoolRecord, SessionUser, UserType } from '@luting/protocol'
+import { finishedLessonCount } from './lessons'
 
 export type { KidRecord, Role, SchoolRecord, SessionUser, UserType } from '@luting/protocol'
-
 
 export interface UserRow {
   id: number
@@ -52,6 +52,12 @@ export function idsOf(joined: string): number[] {
     .map((part) => part.trim())
     .filter((part) => /^\d+$/.test(part))
     .map(Number)
+}
+
+/** A parent's children as they leave the server: identity card numbers cut to their first 12 characters. */
+export function kidsOf(db: Db, userId: number): KidRecord[] {
+  const rows = db.prepare('SELECT id, name, id_card, area, address FROM kids WHERE user_id = ? ORDER BY id').all(userId) as KidRecord[]
+  return rows.map((kid) => ({ ...kid, id_card: idCardShown(kid.id_card) }))
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
@@ -135,7 +141,7 @@ export function sessionUser(db: Db, user: UserRow): SessionUser {
     ? ((db.prepare('SELECT id, name, lv, type, address, introduce FROM schools WHERE id = ?').get(profile.school_id) as SchoolRecord | undefined) ?? null)
     : null
   const cerImgs = db.prepare('SELECT id, path FROM cer_imgs WHERE user_id = ? ORDER BY id').all(user.id) as { id: number; path: string }[]
-  const kids = db.prepare('SELECT id, name, id_card, area, address FROM kids WHERE user_id = ? ORDER BY id').all(user.id) as KidRecord[]
+  const kids = kidsOf(db, user.id)
   const counts = db
     .prepare(
       `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_type = 'Grab'
@@ -146,7 +152,7 @@ export function sessionUser(db: Db, user: UserRow): SessionUser {
     id: user.id,
     type: user.type,
     bind_wx: isWxBound(db, user.id) ? 1 : 0,
-    id_card: user.id_card.length > 6 ? user.id_card.slice(0, -6) : '',
+    id_card: idCardShown(user.id_card),
     surname: user.surname,
     name: user.name,
     nickname: user.nickname,
@@ -158,7 +164,7 @@ export function sessionUser(db: Db, user: UserRow): SessionUser {
     star: profile?.star ?? 0,
     score: profile?.score ?? 0,
     order_success_count: counts.n,
-    clock_in_count: (db.prepare('SELECT COUNT(*) AS n FROM clock_ins WHERE teacher_id = ?').get(user.id) as { n: number }).n,
+    clock_in_count: finishedLessonCount(db, user.id),
     teacher_type: profile?.teacher_type ?? '',
     teacher_status: profile?.teacher_status ?? '',
     teacher_grade: profile?.teacher_grade ?? '',
