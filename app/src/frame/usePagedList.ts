@@ -6,7 +6,7 @@
 //     <template #item="{ item }"><DemandCard :demand="item" /></template>
 //   </PagedListView>
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import type { Envelope, Params } from '@luting/protocol'
+import type { ApiAnswer, ApiParams, EndpointName, Envelope, Params } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { toast } from '@/frame/ui'
 
@@ -224,6 +224,13 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
  * A page fetcher over the request layer: sends `name` with the page's parameters and takes the page's items
  * from the answer's data with `pick` (a missing list is an empty page).
  */
+export function apiPage<N extends EndpointName, T>(
+  name: N,
+  params: ApiParams<N>,
+  pick: (data: ApiAnswer<N>) => readonly T[] | null | undefined,
+): Promise<PageResult<T>>
+/** The same with the data's shape named by the caller. */
+export function apiPage<T, D = unknown>(name: string, params: Params, pick: (data: D) => readonly T[] | null | undefined): Promise<PageResult<T>>
 export function apiPage<T, D = unknown>(
   name: string,
   params: Params,
