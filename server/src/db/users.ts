@@ -189,23 +189,6 @@ export function sessionUser(db: Db, user: UserRow): SessionUser {
   return record
 }
 
-/** Counts one more failed proof of the account, in the database so that tries arriving together all count. */
-export function countFailedLogin(db: Db, userId: number): number {
-  const row = db.prepare('UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins').get(userId) as {
-    failed_logins: number
-  }
-  return row.failed_logins
-}
-
-/** Locks the account until `until` (Unix seconds), never shortening a longer lock. */
-export function lockAccount(db: Db, userId: number, until: number): void {
-  db.prepare('UPDATE users SET locked_until = MAX(locked_until, ?) WHERE id = ?').run(until, userId)
-}
-
-export function clearFailedLogins(db: Db, userId: number): void {
-  db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(userId)
-}
-
 /** A cancelled account keeps its row for its orders and records but can no longer be signed in or bound. */
 export function cancelAccount(db: Db, userId: number, now: number): void {
   db.prepare("UPDATE users SET phone = NULL, account = '', password_hash = NULL, cancelled_at = ? WHERE id = ?").run(now, userId)
