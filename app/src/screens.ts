@@ -44,6 +44,11 @@ export const screens: Record<string, ScreenLoader> = {
   'teacher.other.grab.otherDemandInfo': () => import('./teacher/other/grab/otherDemandInfo.vue'),
   'teacher.other.grab.success': () => import('./teacher/other/grab/success.vue'),
   'teacher.other.grab.pay': () => import('./teacher/other/grab/pay.vue'),
+  'teacher.other.activity.invited.index': () => import('./teacher/other/activity/invited/index.vue'),
+  'teacher.other.activity.invited.record': () => import('./teacher/other/activity/invited/record.vue'),
+  'agent.apply': () => import('./agent/apply.vue'),
+  'agent.index.index': () => import('./agent/index/index.vue'),
+  'agent.demand.index': () => import('./agent/demand/index.vue'),
 }
 
 // Screens that exist only in the browser-test build of the window host.
