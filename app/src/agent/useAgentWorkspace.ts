@@ -2,7 +2,7 @@
 // from is remembered for the next entry.
 import { onBackKey, onSwipeBack, useWindow } from '@/frame/kadu'
 import { WindowView, getNormalStyle } from '@/frame/window'
-import { AGENT_DEMAND_ID, AGENT_SCREENS, rememberAgentScreen, type AgentScreenId } from './agent'
+import { AGENT_SCREENS, rememberAgentScreen, type AgentScreenId } from './agent'
 
 const TITLES: Record<AgentScreenId, string> = { 'agent.index.index': '', 'agent.demand.index': '我的需求' }
 
