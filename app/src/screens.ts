@@ -56,6 +56,11 @@ export const screens: Record<string, ScreenLoader> = {
   'agent.apply': () => import('./agent/apply.vue'),
   'agent.index.index': () => import('./agent/index/index.vue'),
   'agent.demand.index': () => import('./agent/demand/index.vue'),
+  'patriarch.post.index': () => import('./posts/patriarch/index.vue'),
+  'patriarch.post.post': () => import('./posts/patriarch/post.vue'),
+  'teacher.post.index': () => import('./posts/teacher/index.vue'),
+  'teacher.post.post': () => import('./posts/teacher/post.vue'),
+  'teacher.post.publish': () => import('./posts/teacher/publish.vue'),
 }
 
 // Screens that exist only in the browser-test build of the window host.
