@@ -436,4 +436,15 @@ export const migrations: readonly string[] = [
   ALTER TABLE withdrawals ADD COLUMN settled_at INTEGER;
   CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at);
   `,
+  // 8: a lesson's length and four feedback texts; at most one lesson of an order waits for its clock-out.
+  `
+  ALTER TABLE clock_ins ADD COLUMN course_count REAL;
+  ALTER TABLE clock_ins ADD COLUMN course_content TEXT NOT NULL DEFAULT '';
+  ALTER TABLE clock_ins ADD COLUMN course_status TEXT NOT NULL DEFAULT '';
+  ALTER TABLE clock_ins ADD COLUMN course_comment TEXT NOT NULL DEFAULT '';
+  ALTER TABLE clock_ins ADD COLUMN course_task TEXT NOT NULL DEFAULT '';
+  ALTER TABLE clock_ins ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+  CREATE UNIQUE INDEX clock_ins_open ON clock_ins(order_id) WHERE clock_out_at IS NULL;
+  CREATE INDEX clock_ins_order ON clock_ins(order_id, clock_in_at);
+  `,
 ]

@@ -5,6 +5,7 @@ import { AREAS, GRADES } from '../reference'
 import { hashPasswordSync } from '../security'
 import { createIdentity } from './identities'
 import { seedOutreach } from './seedOutreach'
+import { seedLessons } from './seedLessons'
 import { seedParentSide } from './seedParent'
 import { seedProfiles } from './seedProfiles'
 import { createUser, type NewUser, type UserType } from './users'
@@ -225,6 +226,7 @@ export function seedDatabase(db: Db, options: { demoPassword: string }): boolean
 
     seedOutreach(db, { teacher, parent, unbound, now })
     seedProfiles(db, now)
+    seedLessons(db, { teacher, parent }, now)
     setMetaValue(db, 'seeded', String(now))
   })()
   return true

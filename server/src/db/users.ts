@@ -2,6 +2,7 @@
 import { idCardShown } from '@luting/protocol'
 import type { Db } from './index'
 import { nowSeconds } from './index'
+import { finishedLessonCount } from './lessons'
 
 export type Role = 'teacher' | 'patriarch'
 export type UserType = Role | 'wait_switch' | 'wait_receive_patriarch' | 'wait_receive_teacher'
@@ -217,7 +218,7 @@ export function sessionUser(db: Db, user: UserRow): SessionUser {
     star: profile?.star ?? 0,
     score: profile?.score ?? 0,
     order_success_count: counts.n,
-    clock_in_count: (db.prepare('SELECT COUNT(*) AS n FROM clock_ins WHERE teacher_id = ?').get(user.id) as { n: number }).n,
+    clock_in_count: finishedLessonCount(db, user.id),
     teacher_type: profile?.teacher_type ?? '',
     teacher_status: profile?.teacher_status ?? '',
     teacher_grade: profile?.teacher_grade ?? '',

@@ -20,6 +20,7 @@ const KNOWN_NAMES = [
   'imgId', 'content', 'comment', 'score', 'totalFee', 'sex', 'des', 'urlData', '__proto__', 'constructor', 'toString',
   'nickname', 'surname', 'id_card', 'school_id', 'teacher_grade', 'teacher_class', 'teaching_exp', 'introduced', 'grades',
   'subject', 'service_scope', 'kidId',
+  'startAt', 'endAt', 'courseCount', 'courseContent', 'courseStatus', 'courseComment', 'courseTask', 'completed',
 ]
 
 const HOSTILE_TEXTS = [

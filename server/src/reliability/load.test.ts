@@ -1,5 +1,5 @@
 // Load on loopback: 200 devices sign in, page through the marketplace, create and pay orders, cancel some and
-// withdraw to WeChat at the same time.
+// withdraw to WeChat at the same time; then 100 teachers clock lessons of their own orders at once.
 // Bounded to 20 s; counts every request and error answer, and checks that orders and money add up afterwards.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointByName } from '@luting/protocol'
@@ -279,5 +279,49 @@ describe('load on loopback', () => {
     const collections = db.prepare(`SELECT user_id, COUNT(*) AS n FROM post_collections WHERE user_id IN (${loadUsers('patriarch').join(',')}) GROUP BY user_id`).all() as { n: number }[]
     expect(reactions.map((row) => row.n)).toEqual(loadUsers('teacher').map(() => 1))
     expect(collections.map((row) => row.n)).toEqual(loadUsers('patriarch').map(() => 1))
+  }, 40_000)
+
+  it('100 teachers clock lessons of their own orders at once; no lesson is lost or doubled', async () => {
+    const db = server.app.luting.db
+    const teachers = users.filter((user) => user.role === 'teacher').slice(0, 100)
+    const demand = db.prepare("SELECT id FROM demands WHERE user_id = 2 LIMIT 1").get() as { id: number }
+    const insert = db.prepare(
+      "INSERT INTO orders (order_sn, user_id, order_type, demand_id, status, total_cent, pay_cent, created_at) VALUES (?, ?, 'Grab', ?, 'IN_COURSE', 0, 0, 0)",
+    )
+    teachers.forEach((teacher, i) => insert.run(`LOAD${String(i).padStart(6, '0')}`, teacher.id, demand.id))
+    const lessons = 3
+    figures.errors.length = 0
+    deadline = AbortSignal.timeout(DEADLINE_MS)
+    let doubleTaps = 0
+    await Promise.all(
+      teachers.map(async (teacher, i) => {
+        await request(teacher.uuid, 'auth.login', { account: teacher.phone, password: PASSWORD, type: 'password' })
+        const orderSn = `LOAD${String(i).padStart(6, '0')}`
+        for (let lesson = 1; lesson <= lessons; lesson++) {
+          const params = { orderSn, startAt: `2025-3-${lesson} 8:00:00` }
+          // Every tenth teacher taps twice: exactly one of the two opens the lesson.
+          const twice = i % 10 === 0
+          const starts = await Promise.all([request(teacher.uuid, 'course.sign.clockIn', params, twice), ...(twice ? [request(teacher.uuid, 'course.sign.clockIn', params, true)] : [])])
+          if (twice) doubleTaps += starts.filter((answer) => answer.status_code === 0).length === 1 ? 1 : 0
+          const list = await request<{ courseClockInRecords: { signId: number; status: string }[] }>(teacher.uuid, 'course.sign.list', { orderSn })
+          const open = list.data?.courseClockInRecords.find((record) => record.status === 'NORMAL')
+          if (!open) continue
+          await request(teacher.uuid, 'course.sign.clockOut', {
+            signId: open.signId, endAt: `2025-3-${lesson} 10:00:00`, courseCount: 2, courseContent: '压测', courseStatus: '良好', courseComment: '无', courseTask: '无',
+          })
+        }
+      }),
+    )
+    const rows = db
+      .prepare(
+        `SELECT o.user_id, COUNT(c.id) AS lessons, SUM(c.clock_out_at IS NULL) AS open, COUNT(DISTINCT c.clock_in_at) AS starts
+           FROM orders o LEFT JOIN clock_ins c ON c.order_id = o.id WHERE o.order_sn LIKE 'LOAD%' GROUP BY o.id`,
+      )
+      .all() as { user_id: number; lessons: number; open: number; starts: number }[]
+    expect(deadline.aborted).toBe(false)
+    expect(figures.errors).toEqual([])
+    expect(rows).toHaveLength(teachers.length)
+    expect(rows.filter((row) => row.lessons !== lessons || row.open !== 0 || row.starts !== lessons)).toEqual([])
+    expect(doubleTaps).toBe(teachers.filter((_, i) => i % 10 === 0).length * lessons)
   }, 40_000)
 })
