@@ -73,6 +73,21 @@ export const screens: Record<string, ScreenLoader> = {
   'teacher.post.index': () => import('./posts/teacher/index.vue'),
   'teacher.post.post': () => import('./posts/teacher/post.vue'),
   'teacher.post.publish': () => import('./posts/teacher/publish.vue'),
+  'teacher.index.user': () => import('./teacher/index/user.vue'),
+  'teacher.user.info': () => import('./teacher/user/info.vue'),
+  'teacher.user.school': () => import('./teacher/user/school.vue'),
+  'teacher.user.follow': () => import('./teacher/user/follow.vue'),
+  'teacher.other.company.auth': () => import('./teacher/other/company/auth.vue'),
+  'teacher.other.company.sign': () => import('./teacher/other/company/sign.vue'),
+  'patriarch.user.index': () => import('./patriarch/user/index.vue'),
+  'patriarch.user.info': () => import('./patriarch/user/info.vue'),
+  // Both child forms are one, told apart by their window id.
+  'patriarch.user.kid.new': () => import('./patriarch/user/kid.vue'),
+  'patriarch.user.kid.change': () => import('./patriarch/user/kid.vue'),
+  'patriarch.user.follow': () => import('./patriarch/user/follow.vue'),
+  'other.user.balance': () => import('./wallet/balance.vue'),
+  'other.user.withdraw': () => import('./wallet/withdraw.vue'),
+  'other.user.coupons': () => import('./wallet/coupons.vue'),
 }
 
 // Screens that exist only in the browser-test build of the window host.
