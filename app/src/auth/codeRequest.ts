@@ -22,7 +22,12 @@ export interface CodeRequestOptions {
   /** The toast after a sent code; "" shows none. */
   sentMessage?: string
   /** Runs after every answer, after its toast and before the countdown starts. */
-  onAnswer?: (answer: Envelope<unknown>) => void
+  onAnswer?: (answer: Envelope<unknown>, phone: string) => void
+  /**
+   * Refusal codes that still sent a code (the server asks for more proof along with it): their message is
+   * toasted and the countdown runs, since a second tap would only be refused as too frequent.
+   */
+  sentWithStatus?: readonly number[]
 }
 
 export interface CodeRequest {
@@ -32,6 +37,10 @@ export interface CodeRequest {
   readonly loading: DeepReadonly<Ref<boolean>>
   /** Asks for a code for `phone`; ignored while a request or the countdown runs. */
   request(phone: string): void
+  /** The number the last code went to, or "" before one was sent. */
+  readonly sentTo: DeepReadonly<Ref<string>>
+  /** The number was changed: a countdown for another number stops, so the new one can get its code. */
+  phoneChanged(phone: string): void
 }
 
 export function useCodeRequest(endpoint: CodeEndpoint, options: CodeRequestOptions = {}): CodeRequest {
@@ -39,6 +48,9 @@ export function useCodeRequest(endpoint: CodeEndpoint, options: CodeRequestOptio
   const loading = ref(false)
   const waiting = options.waiting ?? CODE_WAITING_TITLE
   const sentMessage = options.sentMessage ?? CODE_SENT_MESSAGE
+  const sentTo = ref('')
+  /** The number in the field now, as far as the screen told: an answer for an older one starts no countdown. */
+  let typed = ''
   let running = false
 
   function request(phone: string): void {
@@ -50,23 +62,32 @@ export function useCodeRequest(endpoint: CodeEndpoint, options: CodeRequestOptio
       return
     }
     running = true
+    typed = phone
     if (waiting === false) loading.value = true
     else showWaiting(waiting)
     new API(endpoint, { urlData: { phone } }).start((answer: Envelope<unknown>) => {
       running = false
       if (waiting === false) loading.value = false
       else closeWaiting()
-      if (answer.status_code !== 0) {
-        toast(answer.msg)
-        options.onAnswer?.(answer)
+      const sent = answer.status_code === 0 || (options.sentWithStatus ?? []).includes(answer.status_code)
+      if (answer.status_code !== 0) toast(answer.msg)
+      else if (sentMessage) toast(sentMessage)
+      options.onAnswer?.(answer, phone)
+      if (!sent || typed !== phone) {
         button.unlock()
         return
       }
-      if (sentMessage) toast(sentMessage)
-      options.onAnswer?.(answer)
+      sentTo.value = phone
       button.start()
     })
   }
 
-  return { button, loading: readonly(loading), request }
+  function phoneChanged(phone: string): void {
+    typed = phone.trim()
+    if (sentTo.value === '' || typed === sentTo.value) return
+    sentTo.value = ''
+    if (button.counting.value) button.reset()
+  }
+
+  return { button, loading: readonly(loading), request, sentTo: readonly(sentTo), phoneChanged }
 }
