@@ -9,7 +9,7 @@ import { findOrder, type OrderRow, type OrderStatus } from '../db/orders'
 import { findUserById, idsOf, type UserRow } from '../db/users'
 import { ok, Refusal } from '../envelope'
 import { int, intList, mobileParam, text, type Params } from '../params'
-import { AREAS, areaName, gradeById, SUBJECTS } from '../reference'
+import { AREAS, areaName, centsToYuanText, gradeById, SUBJECTS } from '../reference'
 import { storePicture, imageType } from '../uploads'
 import { demandSnParam } from './course'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
@@ -69,6 +69,13 @@ export interface ListedOrder {
 export interface OrderListAnswer {
   count: number
   orders: ListedOrder[]
+}
+
+/** What a cancel did with the money: `refund_to` "balance", "original" (the way it was paid) or "" (nothing paid). */
+export interface OrderCancelAnswer {
+  status: 'CLOSE' | 'REFUND'
+  refund_cent: number
+  refund_to: 'balance' | 'original' | ''
 }
 
 export interface OrderCreateAnswer {
@@ -281,20 +288,34 @@ export const handlers: GroupHandlers = {
   'order.cancel': signedIn(({ ctx, params, session }) => {
     const db = ctx.db
     const orderId = orderIdParam(params)
-    db.transaction(() => {
+    const cancelled = db.transaction((): OrderCancelAnswer => {
       const order = ownOrder(db, orderId, session.userId)
       if (order.status === 'WAIT_PAYMENT') {
         closeUnpaid(db, order)
         if (order.order_type === 'Demand') db.prepare("UPDATE demands SET status = 'CLOSE' WHERE id = ? AND status = 'WAIT_PAYMENT'").run(order.demand_id)
-      } else if (order.status === 'WAIT_CHOICE') {
+        return { status: 'CLOSE', refund_cent: 0, refund_to: '' }
+      }
+      if (order.status === 'WAIT_CHOICE') {
         // Nobody was chosen yet: the deposit goes back, and a cancelled demand gives every applicant theirs.
         refundPaid(db, order, order.order_type === 'Demand' ? '取消需求,下单保证金退回' : '取消申请,接单保证金退回')
         if (order.order_type === 'Demand') closeDemand(db, order.demand_id)
-      } else {
-        throw new Refusal(1, '当前订单状态不可取消')
+        const refunded = order.pay_cent > 0
+        return {
+          status: refunded ? 'REFUND' : 'CLOSE',
+          refund_cent: order.pay_cent,
+          refund_to: refunded ? (order.pay_method === 'balance' ? 'balance' : 'original') : '',
+        }
       }
+      throw new Refusal(1, '当前订单状态不可取消')
     })()
-    return ok(null, '订单已取消')
+    // The user is told where the money went: the balance at once, or back the way it was paid.
+    const message =
+      cancelled.refund_to === 'balance'
+        ? `订单已取消,¥${centsToYuanText(cancelled.refund_cent)}已退回余额`
+        : cancelled.refund_to === 'original'
+          ? `订单已取消,¥${centsToYuanText(cancelled.refund_cent)}将原路退回`
+          : '订单已取消'
+    return ok(cancelled, message)
   }),
 
   'order.complete': signedIn(({ ctx, params, session }) => {
