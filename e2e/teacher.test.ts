@@ -48,6 +48,12 @@ test('the signed-in teacher sees the home figures, switches to the order tab and
   await home.locator('[data-test="auth"]').click()
   await expect(toastText(page, '已认证')).toBeVisible()
 
+  // The message centre says that it holds nothing rather than show a blank page.
+  await home.locator('.kadu-titlebar__button', { hasText: '消息中心' }).click()
+  await expect(layer(page, 'other.system.messages').getByText('暂无消息')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(layer(page, 'other.system.messages')).toBeHidden()
+
   await tab(page, 2).click()
   const orders = layer(page, 'teacher.index.order')
   await expect(orders).toBeVisible()
