@@ -85,3 +85,21 @@ export async function signIn(app: FastifyInstance, phone: string, password = 'de
   if (answer.status_code !== 0) throw new Error(`sign-in of ${phone} failed: ${answer.msg}`)
   return uuid
 }
+
+/** A multipart body the way the client's uploader sends one: text fields, then files. */
+export function formData(fields: Record<string, string>, files: [string, Buffer][] = []): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----luting-form'
+  const parts: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  for (const [name, data] of files) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="picture"\r\nContent-Type: application/octet-stream\r\n\r\n`), data, Buffer.from('\r\n'))
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** A one-pixel PNG. */
+export const PNG_PIXEL = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f00000000049454e44ae426082',
+  'hex',
+)

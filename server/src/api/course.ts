@@ -4,6 +4,8 @@ import { demandRecord, findDemandBySn, hasApplied, listDemands, type DemandRecor
 import { ok, Refusal } from '../envelope'
 import { int, intList, text, type Params } from '../params'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
+import { signingHandlers, withDoorSigns, withStudentFiles } from './signing'
+import { courseHandlers as parentCourseHandlers } from './parentOrders'
 
 export interface DemandListAnswer {
   demands: DemandRecord[]
@@ -52,6 +54,10 @@ export const handlers: GroupHandlers = {
     const answer: DemandAnswer = { demand: demandRecord(demand, session.userId, hasApplied(ctx.db, demand.id, session.userId)) }
     return ok(answer)
   }),
+
+  ...signingHandlers,
+  'course.sign.list': withDoorSigns(),
+  ...withStudentFiles(),
 }
 
-export default groupPlugin(handlers)
+export default groupPlugin({ ...handlers, ...parentCourseHandlers })

@@ -1,4 +1,5 @@
 // "message.*": what waits for the signed-in user when a home screen shows.
+import { takeNotices } from '../db/parentOrders'
 import { idsOf } from '../db/users'
 import { ok } from '../envelope'
 import type { PushPayload } from '../sandbox/push'
@@ -28,7 +29,8 @@ const PUSH_BATCH = 20
 export const handlers: GroupHandlers = {
   'message.self': signedIn(({ ctx, session }) => {
     const db = ctx.db
-    const answer: SelfMessages = { msg: '', clockInOrderNumber: 0, push: [], demandNotCommented: [] }
+    // Notices (refunds made by the sweep, for example) are shown once.
+    const answer: SelfMessages = { msg: takeNotices(db, session.userId), clockInOrderNumber: 0, push: [], demandNotCommented: [] }
     if (session.user.type === 'teacher') {
       answer.clockInOrderNumber = (
         db.prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_type = 'Grab' AND status = 'IN_COURSE'").get(session.userId) as {

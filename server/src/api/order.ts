@@ -13,6 +13,7 @@ import { AREAS, areaName, centsToYuanText, gradeById, SUBJECTS } from '../refere
 import { storePicture, imageType } from '../uploads'
 import { demandSnParam } from './course'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
+import { orderHandlers as parentOrderHandlers } from './parentOrders'
 import { demandDepositCent, goodsName, grabbableDemand, requireRole } from './goods'
 
 const STATUS_TEXT: Record<OrderStatus, string> = {
@@ -383,4 +384,4 @@ export const handlers: GroupHandlers = {
   }),
 }
 
-export default groupPlugin(handlers)
+export default groupPlugin({ ...handlers, ...parentOrderHandlers })

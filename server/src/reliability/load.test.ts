@@ -149,6 +149,14 @@ async function device(index: number): Promise<void> {
     if (statement.status_code === 0) await sandboxPay(statement.data.app.statement_id)
   }
   await request(uuid, 'order.list', { page: 1, status: 'WAIT_CHOICE' })
+
+  // The feeds: every teacher likes the circle's newest post, every parent collects the newest article,
+  // each with a double tap, so that the two requests of one reader arrive together.
+  const feed = await request<{ posts: { id: number }[] }>(uuid, 'post.list', { page: 1 })
+  if (feed.status_code !== 0 || !feed.data.posts.length) return
+  const postId = feed.data.posts[0].id
+  const twice = user.role === 'teacher' ? 'post.like' : 'post.collect'
+  await Promise.all([request(uuid, twice, { postId }), request(uuid, twice, { postId })])
 }
 
 function balances(): { total: number; byUser: Map<number, number> } {
@@ -198,5 +206,12 @@ describe('load on loopback', () => {
     expect(-recorded.cents).toBe(figures.paidByBalanceCent)
     for (const user of users) expect(after.byUser.get(user.id)).toBeGreaterThanOrEqual(0)
     expect(figures.duplicatesRefused).toBe(figures.duplicatePayments)
+    // One like per teacher and one collection per parent, however many taps arrived together.
+    const db = server.app.luting.db
+    const loadUsers = (role: string) => users.filter((user) => user.role === role).map((user) => user.id)
+    const reactions = db.prepare(`SELECT user_id, COUNT(*) AS n FROM post_attitudes WHERE attitude = 'like' AND user_id IN (${loadUsers('teacher').join(',')}) GROUP BY user_id`).all() as { n: number }[]
+    const collections = db.prepare(`SELECT user_id, COUNT(*) AS n FROM post_collections WHERE user_id IN (${loadUsers('patriarch').join(',')}) GROUP BY user_id`).all() as { n: number }[]
+    expect(reactions.map((row) => row.n)).toEqual(loadUsers('teacher').map(() => 1))
+    expect(collections.map((row) => row.n)).toEqual(loadUsers('patriarch').map(() => 1))
   }, 40_000)
 })
