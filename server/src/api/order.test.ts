@@ -381,7 +381,7 @@ describe('order.apply.refund', () => {
     expect(kept.imgs.split(',')).toEqual([expect.stringMatching(/^uploads\/[0-9a-f]{32}\.png$/), expect.stringMatching(/^uploads\/[0-9a-f]{32}\.png$/)])
     expect((await refund(teacher, form(order_sn))).msg).toBe('已提交过退款申请,请等待审核')
     const listed = await call<OrderListAnswer>(app, 'order.list', { page: 1, status: findOrder(db, id)!.status }, { uuid: teacher })
-    expect(listed.data.orders.find((order) => order.order_id === id)!.cardData.can_apply_refund).toBe(0)
+    expect(listed.data.orders.find((order) => order.order_id === id)!.cardData).toMatchObject({ can_apply_refund: 0, order_status: '退款审核中' })
   })
 
   it.each<[string, () => [string, Record<string, string>, [string, Buffer][]], string]>([

@@ -5,7 +5,7 @@ import { nowSeconds } from '../db/index'
 import { lockCoupons, priceWithCoupons } from '../db/coupons'
 import { appliedGrab, demandRecord, findDemand, hasApplied, newSerial, type DemandRecord, type DemandRow } from '../db/demands'
 import { closeDemand, closeUnpaid, insertOrder, refundPaid } from '../db/orderActions'
-import { findOrder, type OrderRow, type OrderStatus } from '../db/orders'
+import { findOrder, openRefundRequest, type OrderRow, type OrderStatus } from '../db/orders'
 import { findUserById, idsOf, type UserRow } from '../db/users'
 import { ok, Refusal } from '../envelope'
 import { int, intList, mobileParam, text, type Params } from '../params'
@@ -126,8 +126,16 @@ const teacherName = (teacher: UserRow) => `${teacher.surname}${teacher.name}` ||
 
 function canApplyRefund(db: Db, order: OrderRow): boolean {
   if (order.order_type !== 'Grab' || !REFUNDABLE.includes(order.status)) return false
-  return db.prepare("SELECT 1 FROM refund_requests WHERE order_id = ? AND status IN ('PENDING', 'ACCEPTED')").get(order.id) === undefined
+  return openRefundRequest(db, order.id) === undefined
 }
+
+/** The card's status text: a grab whose refund request awaits review says so, whatever its status. */
+function statusText(db: Db, order: OrderRow): string {
+  if (order.order_type === 'Grab' && openRefundRequest(db, order.id) === 'PENDING') return REFUND_UNDER_REVIEW
+  return STATUS_TEXT[order.status]
+}
+
+export const REFUND_UNDER_REVIEW = '退款审核中'
 
 /** The card values of an order as its owner reads them. The contact phone shows only to the chosen teacher. */
 export function cardData(db: Db, order: OrderRow, demand: DemandRow): CardData {
@@ -136,7 +144,7 @@ export function cardData(db: Db, order: OrderRow, demand: DemandRow): CardData {
   return {
     order_id: order.id,
     order_sn: order.order_sn,
-    order_status: STATUS_TEXT[order.status],
+    order_status: statusText(db, order),
     demand_type: demand.demand_type === 'SYSTEM' ? '平台官方单' : '中介单',
     demand_sn: demand.demand_sn,
     subject: idsOf(demand.subject_ids)

@@ -46,3 +46,11 @@ export function markOrderPaid(db: Db, orderId: number, method: PayMethod): boole
   }
   return true
 }
+
+/** Where the teacher's refund request for an order stands: the latest one that is not refused, if any. */
+export function openRefundRequest(db: Db, orderId: number): 'PENDING' | 'ACCEPTED' | undefined {
+  const row = db
+    .prepare("SELECT status FROM refund_requests WHERE order_id = ? AND status IN ('PENDING', 'ACCEPTED') ORDER BY id DESC LIMIT 1")
+    .get(orderId) as { status: 'PENDING' | 'ACCEPTED' } | undefined
+  return row?.status
+}
