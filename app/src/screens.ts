@@ -45,6 +45,11 @@ export const screens: Record<string, ScreenLoader> = {
   'teacher.other.grab.otherDemandInfo': () => import('./teacher/other/grab/demandInfo.vue'),
   'teacher.other.grab.success': () => import('./teacher/other/grab/success.vue'),
   'teacher.other.grab.pay': () => import('./teacher/other/grab/pay.vue'),
+  'patriarch.post.index': () => import('./posts/patriarch/index.vue'),
+  'patriarch.post.post': () => import('./posts/patriarch/post.vue'),
+  'teacher.post.index': () => import('./posts/teacher/index.vue'),
+  'teacher.post.post': () => import('./posts/teacher/post.vue'),
+  'teacher.post.publish': () => import('./posts/teacher/publish.vue'),
 }
 
 // Screens that exist only in the browser-test build of the window host.

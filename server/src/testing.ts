@@ -6,6 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type ServerOptions } from './app'
+import { createUser, type NewUser, type UserType } from './db/users'
+import { hashPasswordSync } from './security'
 
 export interface TestServer {
   app: FastifyInstance
@@ -40,6 +42,15 @@ export function newDeviceId(): string {
 export interface CallOptions {
   uuid?: string
   path?: Record<string, string>
+  /** The caller's network address; by default each device has an address of its own, a call without one 127.0.0.1. */
+  address?: string
+}
+
+/** A private address of its own for each test device, as phones on their own networks would have. */
+export function addressOf(uuid: string | undefined): string {
+  if (!uuid) return '127.0.0.1'
+  const digest = [...uuid].reduce((sum, char, i) => (sum * 31 + char.charCodeAt(0) + i) >>> 0, 7)
+  return `10.${(digest >>> 16) & 255}.${(digest >>> 8) & 255}.${(digest & 253) + 1}`
 }
 
 /** Calls an endpoint of the table the way the client's transport does: GET with a query, POST with a JSON body. */
@@ -55,6 +66,7 @@ export async function call<T = unknown>(
   for (const [key, value] of Object.entries(options.path ?? {})) path = path.replace(`{${key}}`, encodeURIComponent(value))
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (options.uuid) headers['kadu-uuid'] = options.uuid
+  const remoteAddress = options.address ?? addressOf(options.uuid)
   let response: LightMyRequestResponse
   if (entry.method === 'GET') {
     const query = new URLSearchParams()
@@ -63,9 +75,9 @@ export async function call<T = unknown>(
       else query.append(key, String(value))
     }
     const text = query.toString()
-    response = await app.inject({ method: 'GET', url: `/api/${path}${text ? '?' + text : ''}`, headers })
+    response = await app.inject({ method: 'GET', url: `/api/${path}${text ? '?' + text : ''}`, headers, remoteAddress })
   } else {
-    response = await app.inject({ method: 'POST', url: `/api/${path}`, headers, payload: JSON.stringify(params) })
+    response = await app.inject({ method: 'POST', url: `/api/${path}`, headers, payload: JSON.stringify(params), remoteAddress })
   }
   return { ...(response.json() as Envelope<T>), http: response.statusCode }
 }
@@ -103,3 +115,30 @@ export const PNG_PIXEL = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f00000000049454e44ae426082',
   'hex',
 )
+
+/** Calls an upload endpoint as the client's uploader does: a multipart POST of fields and files. */
+export async function upload<T = unknown>(
+  app: FastifyInstance,
+  name: string,
+  fields: Record<string, string>,
+  files: Record<string, Buffer>,
+  options: CallOptions = {},
+): Promise<Envelope<T> & { http: number }> {
+  const entry = endpointByName.get(name)
+  if (!entry) throw new Error(`no endpoint ${name}`)
+  const form = formData(fields, Object.entries(files))
+  const headers: Record<string, string> = { ...form.headers }
+  if (options.uuid) headers['kadu-uuid'] = options.uuid
+  const response = await app.inject({ method: 'POST', url: `/api/${entry.path}`, headers, payload: form.payload })
+  return { ...(response.json() as Envelope<T>), http: response.statusCode }
+}
+
+let accountSerial = 0
+
+/** A fresh account of the role, created in the database and signed in; answers its device id and user id. */
+export async function freshAccount(app: FastifyInstance, type: UserType, extra: Partial<NewUser> = {}): Promise<{ uuid: string; id: number }> {
+  accountSerial++
+  const phone = `1370${String(process.pid % 1000).padStart(3, '0')}${String(accountSerial).padStart(4, '0')}`
+  const user = createUser(app.luting.db, { phone, type, passwordHash: hashPasswordSync('demo1234'), ...extra })
+  return { uuid: await signIn(app, phone), id: user.id }
+}

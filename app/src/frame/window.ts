@@ -73,6 +73,15 @@ const MENU_GLYPH: TitleBarTag = {
   position: { width: '50px', height: '100%', top: '0', right: '0' },
 }
 
+/** The text "发布" at the right end of the publishing screen's title bar; the screen hears the tap. */
+const PUBLISH_TAG: TitleBarTag = {
+  tag: 'font',
+  id: 'publish_str',
+  text: '发布',
+  textStyles: { color: '#FFFFFF', size: '16px', align: 'center' },
+  position: { width: '50px', height: '100%', top: '0', right: '0' },
+}
+
 const noBounce: WindowStyle = { bounce: 'none' }
 const swipeClosesBackHides: WindowStyle = { swipeBack: 'close', backKey: 'hide' }
 const withMenu = (): WindowStyle => ({ titleBar: { tags: [{ ...MENU_GLYPH }] } })
@@ -105,7 +114,7 @@ function configuredStyles(): Record<string, WindowStyle> {
     'teacher.order.action': swipeClosesBackHides,
     'teacher.order.all': swipeClosesBackHides,
     'teacher.post.index': titled('圈子'),
-    'teacher.post.publish': swipeClosesBackHides,
+    'teacher.post.publish': { ...swipeClosesBackHides, titleBar: { tags: [{ ...PUBLISH_TAG }] } },
     'patriarch.user.index': titled('个人中心'),
     'patriarch.user.info': swipeClosesBackHides,
     'patriarch.user.feedback': swipeClosesBackHides,

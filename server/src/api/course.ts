@@ -6,6 +6,7 @@ import { int, intList, text, type Params } from '../params'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
 import { signingHandlers, withDoorSigns, withStudentFiles } from './signing'
 import { courseHandlers as parentCourseHandlers } from './parentOrders'
+import { handlers as lessonHandlers } from './lessons'
 
 export interface DemandListAnswer {
   demands: DemandRecord[]
@@ -56,8 +57,9 @@ export const handlers: GroupHandlers = {
   }),
 
   ...signingHandlers,
-  'course.sign.list': withDoorSigns(),
-  ...withStudentFiles(),
+  ...lessonHandlers,
+  'course.sign.list': withDoorSigns(lessonHandlers['course.sign.list']),
+  ...withStudentFiles({ 'course.files.orders': lessonHandlers['course.files.orders'], 'course.files.list': lessonHandlers['course.files.list'] }),
 }
 
 export default groupPlugin({ ...handlers, ...parentCourseHandlers })

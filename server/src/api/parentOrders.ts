@@ -2,6 +2,7 @@
 import type { Db } from '../db/index'
 import { findDemand, findDemandBySn, type DemandRow } from '../db/demands'
 import type { OrderRow } from '../db/orders'
+import { announceLessons } from './lessons'
 import {
   appraiseCourse,
   appraiseTrial,
@@ -70,6 +71,7 @@ export const orderHandlers: GroupHandlers = {
     if (keepRaw !== undefined && keepRaw !== 0 && keepRaw !== 1 && keepRaw !== '0' && keepRaw !== '1') throw new Refusal(1, '评价数据格式错误')
     const tags = intList(extras, 'tags', { label: '评价标签', max: PRAISE_TAG_IDS.length, allowed: (id) => PRAISE_TAG_IDS.includes(id) })
     const outcome = appraiseTrial(ctx.db, order, demand, { score, content, keep: Number(keepRaw ?? 0) === 1, tags })
+    if (outcome === 'IN_COURSE') announceLessons(ctx, demand.id)
     const answer: TrialAppraisalAnswer = { status: outcome === 'IN_COURSE' ? 'IN_COURSE' : (order.status as 'WAIT_TRY' | 'ALREADY_IN_TRY_CLASS') }
     return ok(answer, '评价成功')
   }),

@@ -410,4 +410,65 @@ export const migrations: readonly string[] = [
   -- One lesson at a time: an order has at most one sign waiting for its end.
   CREATE UNIQUE INDEX door_signs_open ON door_signs(order_id) WHERE status = 'NORMAL';
   `,
+  // 7: follows, certification requests with their private photos, and when a withdrawal was settled.
+  `
+  CREATE TABLE follows (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    followed_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, followed_id)
+  );
+
+  -- The four photos are file names in the private folder, never under the public assets.
+  CREATE TABLE certifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    id_card_a TEXT NOT NULL,
+    id_card_b TEXT NOT NULL,
+    student_card_a TEXT NOT NULL,
+    student_card_b TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'APPROVED', 'REJECTED')),
+    created_at INTEGER NOT NULL,
+    reviewed_at INTEGER
+  );
+  CREATE INDEX certifications_user ON certifications(user_id, status);
+
+  ALTER TABLE withdrawals ADD COLUMN settled_at INTEGER;
+  CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at);
+  `,
+  // 8: a lesson's length and four feedback texts; at most one lesson of an order waits for its clock-out.
+  `
+  ALTER TABLE clock_ins ADD COLUMN course_count REAL;
+  ALTER TABLE clock_ins ADD COLUMN course_content TEXT NOT NULL DEFAULT '';
+  ALTER TABLE clock_ins ADD COLUMN course_status TEXT NOT NULL DEFAULT '';
+  ALTER TABLE clock_ins ADD COLUMN course_comment TEXT NOT NULL DEFAULT '';
+  ALTER TABLE clock_ins ADD COLUMN course_task TEXT NOT NULL DEFAULT '';
+  ALTER TABLE clock_ins ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+  CREATE UNIQUE INDEX clock_ins_open ON clock_ins(order_id) WHERE clock_out_at IS NULL;
+  CREATE INDEX clock_ins_order ON clock_ins(order_id, clock_in_at);
+  `,
+  // 9: failed proofs of an account per device, and the devices an account has signed in on.
+  `
+  CREATE TABLE proof_failures (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    -- The device id, or "address:" and the network address for a caller without one.
+    device TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('sign_in', 'id_card')),
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX proof_failures_device ON proof_failures(user_id, kind, device, at);
+  CREATE INDEX proof_failures_at ON proof_failures(user_id, kind, at);
+
+  CREATE TABLE known_devices (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    device_uuid TEXT NOT NULL,
+    signed_in_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, device_uuid)
+  );
+  -- Devices signed in now have signed in before.
+  INSERT INTO known_devices (user_id, device_uuid, signed_in_at) SELECT user_id, device_uuid, created_at FROM sessions;
+
+  CREATE INDEX codes_phone_created ON codes(phone, created_at);
+  `,
 ]

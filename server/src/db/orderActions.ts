@@ -27,10 +27,10 @@ export function insertOrder(db: Db, order: NewOrder): OrderRow {
   return findOrder(db, Number(id))!
 }
 
-export type BalanceKind = 'PAY' | 'REFUND'
+export type BalanceKind = 'PAY' | 'REFUND' | 'WITHDRAW' | 'WITHDRAW_BACK'
 
 /** Adds to (or, negative, takes from) a balance and records the movement; refuses to go below 0. */
-export function changeBalance(db: Db, userId: number, changeCent: number, kind: BalanceKind, description: string, orderId: number): number {
+export function changeBalance(db: Db, userId: number, changeCent: number, kind: BalanceKind, description: string, orderId: number | null): number {
   const changed = db.prepare('UPDATE users SET balance_cent = balance_cent + ? WHERE id = ? AND balance_cent + ? >= 0').run(changeCent, userId, changeCent).changes
   if (changed !== 1) throw new Refusal(1, '余额不足')
   const { balance_cent: after } = db.prepare('SELECT balance_cent FROM users WHERE id = ?').get(userId) as { balance_cent: number }

@@ -5,7 +5,9 @@ import { AREAS, GRADES } from '../reference'
 import { hashPasswordSync } from '../security'
 import { createIdentity } from './identities'
 import { seedOutreach } from './seedOutreach'
+import { seedLessons } from './seedLessons'
 import { seedParentSide } from './seedParent'
+import { seedProfiles } from './seedProfiles'
 import { createUser, type NewUser, type UserType } from './users'
 import { seedPosts } from './seedPosts'
 
@@ -223,6 +225,8 @@ export function seedDatabase(db: Db, options: { demoPassword: string }): boolean
     seedPosts(db, { parent, teachers: [teacher, unbound, agent], now })
 
     seedOutreach(db, { teacher, parent, unbound, now })
+    seedProfiles(db, now)
+    seedLessons(db, { teacher, parent }, now)
     setMetaValue(db, 'seeded', String(now))
   })()
   return true

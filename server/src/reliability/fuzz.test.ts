@@ -18,6 +18,9 @@ const KNOWN_NAMES = [
   'orderId', 'orderSn', 'os', 'page', 'password', 'phone', 'pushInfo', 'reason', 'reason_des', 'request_hash', 'sort', 'status',
   'student', 'subject_ids', 'subjectIds', 'teacher_demand', 'try_date', 'type', 'userId', 'postId', 'teacherId', 'signId',
   'imgId', 'content', 'comment', 'score', 'totalFee', 'sex', 'des', 'urlData', '__proto__', 'constructor', 'toString',
+  'nickname', 'surname', 'id_card', 'school_id', 'teacher_grade', 'teacher_class', 'teaching_exp', 'introduced', 'grades',
+  'subject', 'service_scope', 'kidId',
+  'startAt', 'endAt', 'courseCount', 'courseContent', 'courseStatus', 'courseComment', 'courseTask', 'completed',
 ]
 
 const HOSTILE_TEXTS = [
@@ -168,8 +171,8 @@ describe('every endpoint under hostile parameters', () => {
     expect(tables.map((t) => t.name)).toEqual(expect.arrayContaining(['users', 'devices', 'sessions', 'codes']))
     const fresh = newDeviceId()
     await call(app, 'init.device', { device: '{}', os: '{}' }, { uuid: fresh })
-    // The demo parent was never given wrong passwords often enough by the run to stay locked: sign-in still works.
-    app.luting.db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0').run()
+    // Whatever the run's wrong passwords held against the demo parent is forgotten: sign-in still works.
+    app.luting.db.prepare('DELETE FROM proof_failures').run()
     const login = await call(app, 'auth.login', { account: '13800000002', password: 'demo1234', type: 'password' }, { uuid: fresh })
     expect(login.status_code).toBe(0)
   })

@@ -8,6 +8,7 @@ import { operatorRoutes } from './operator'
 import { pageRoutes } from './page'
 import { payRoutes } from './pay'
 import { pushRoutes } from './push'
+import { reviewRoutes } from './review'
 import { smsRoutes, type SandboxSms } from './sms'
 
 export const sandboxRoutes: FastifyPluginAsync<{ ctx: ServerContext & { sms: SandboxSms }; faults: FaultInjector }> = async (app, { ctx, faults }) => {
@@ -17,6 +18,7 @@ export const sandboxRoutes: FastifyPluginAsync<{ ctx: ServerContext & { sms: San
   await app.register(payRoutes, { db: ctx.db, push: ctx.push })
   await app.register(pushRoutes, { hub: ctx.push })
   await app.register(operatorRoutes, { db: ctx.db })
+  await app.register(reviewRoutes, { db: ctx.db, push: ctx.push })
 
   app.get('/faults', async () => faults.settings)
   app.post('/faults', async (request, reply) => {

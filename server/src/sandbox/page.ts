@@ -7,6 +7,7 @@ import { escapeHtml, formatTime } from '../html'
 import { OPERATOR_SCRIPT, operatorSection } from './operator'
 import { recentWxRefunds } from './pay'
 import type { PushHub } from './push'
+import { REVIEW_SCRIPT, reviewSection } from './review'
 import type { SandboxSms } from './sms'
 
 export const pageRoutes: FastifyPluginAsync<{ db: Db; sms: SandboxSms; push: PushHub; faults: FaultInjector }> = async (app, { db, sms, push, faults }) => {
@@ -56,6 +57,7 @@ input,textarea,button{font:inherit;padding:4px}button{background:#00A8FF;color:#
 <label>data (JSON) <textarea name="data" rows="3">{}</textarea></label>
 <button type="submit">发送</button><span id="result"></span>
 </form>
+${reviewSection(db)}
 <h2>已发送的推送</h2>
 <table><thead><tr><th>时间</th><th>用户</th><th>设备</th><th>送达</th><th>内容</th></tr></thead><tbody>${pushes || '<tr><td colspan="5">暂无推送</td></tr>'}</tbody></table>
 <h2>微信退款</h2>
@@ -92,7 +94,9 @@ document.getElementById('push').addEventListener('submit', async (event) => {
   result.textContent = answer.ok ? '已发送,送达 ' + json.delivered + ' 个连接' : '发送失败: ' + (json.msg || json.error || answer.status)
   if (answer.ok) setTimeout(() => location.reload(), 800)
 })
-${OPERATOR_SCRIPT}</script>
+${OPERATOR_SCRIPT}
+${REVIEW_SCRIPT}
+</script>
 </body></html>`
     return reply
       .type('text/html; charset=utf-8')
