@@ -5,10 +5,11 @@ import type { Envelope } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { useWindow } from '@/frame/kadu'
 import { closeWaiting, nativeAlert, showWaiting, toast } from '@/frame/ui'
-import { WindowView, getNormalStyle } from '@/frame/window'
+import { openScreen } from '@/frame/window'
 import { order } from '@/frame/order'
 import { shareWxBuddy } from '@/frame/page/share'
 import type { OrderData } from '@/orders/types'
+import type { DemandDetailExtras } from '../../screens'
 import {
   demandShare,
   gradeName,
@@ -77,9 +78,9 @@ export interface DemandDetail {
   apply(): void
 }
 
-export function useDemandDetail(): DemandDetail {
+/** `extras`: the screen's props, as its window was opened. */
+export function useDemandDetail(extras: Required<DemandDetailExtras>): DemandDetail {
   const win = useWindow()
-  const extras = win.extras as { demand?: unknown; online?: unknown; demandSn?: unknown }
   const view = shallowRef<DemandDetailView | null>(null)
   let pricing = false
 
@@ -103,7 +104,7 @@ export function useDemandDetail(): DemandDetail {
   function load(): void {
     if (extras.online) {
       showWaiting()
-      new API('course.demand.demand', { demandSn: text(extras.demandSn) }).start<DemandAnswer | null>((answer: Envelope<DemandAnswer | null>) => {
+      new API('course.demand.demand', { demandSn: extras.demandSn }).start<DemandAnswer | null>((answer: Envelope<DemandAnswer | null>) => {
         closeWaiting()
         const demand = answer.data?.demand
         if (answer.status_code === 0 && !isEmptyDemand(demand)) return fill(demand as DemandRecord)
@@ -131,10 +132,7 @@ export function useDemandDetail(): DemandDetail {
       if (answer.status_code !== 0) return toast(answer.msg)
       if (!Number.isFinite(cents) || cents < 0) return toast('价格获取失败,请重试')
       const orderData: Pick<OrderData, 'type'> & { demand_sn: string } = { demand_sn: shown.demandSn, type: 'Grab' }
-      new WindowView('other.order.create', getNormalStyle('订单详情'), {
-        order_data: orderData,
-        pay_list: [order.generatePayListChild('接单保证金', cents, 1)],
-      }).open()
+      openScreen('other.order.create', { order_data: orderData, pay_list: [order.generatePayListChild('接单保证金', cents, 1)] })
     })
   }
 

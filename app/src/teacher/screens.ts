@@ -1,0 +1,97 @@
+// The teacher's screens: the four tabs, orders and refunds, the demand details and grabbing, and the
+// screens still to come (profile, lessons, signing, invitation, certification, student files).
+import pictures from '@/assets/pictures'
+import { defineScreen, extra, noBounce, screenToCome, swipeClosesBackHides, titled, titledWithButton } from '@/frame/manifest'
+import type { DemandCard } from './other/grab/demand'
+
+export interface OrderStatusExtras {
+  /** The order status the list shows. */
+  status?: string
+}
+
+/** The grab order a refund is asked for, as its card shows it. */
+export interface RefundExtras {
+  orderSn?: string
+  subject?: string
+  grade?: string
+  try_date?: string
+  address?: string
+  /** The information fee in yuan. */
+  info_total?: string
+}
+
+/** A demand shown from its card, or (`online`) fetched by its number. */
+export interface DemandDetailExtras {
+  demand?: DemandCard | null
+  online?: boolean
+  demandSn?: string
+}
+
+export interface GrabPayExtras {
+  demandSn?: string
+}
+
+export const teacherScreens = {
+  'teacher.index.index': defineScreen(() => import('./index/index.vue'), {
+    style: titledWithButton('首页', '消息中心', 'other.system.messages'),
+    tab: { label: '首页', icon: 'shouye' },
+    // Only the largest picture: each picture is a document of its own to build, and the rest would hold up the screen's own building.
+    pictures: () => [pictures.banner.teacher[0]],
+  }),
+  'teacher.index.grab': defineScreen(() => import('./index/grab.vue'), { style: titled('抢单'), tab: { label: '抢单', icon: 'grab' } }),
+  'teacher.index.order': defineScreen(() => import('./index/order.vue'), {
+    style: titledWithButton('订单', '全部订单', 'teacher.order.allType'),
+    tab: { label: '订单', icon: 'dingdan' },
+  }),
+  'teacher.index.user': screenToCome({ style: titled('个人中心'), tab: { label: '个人中心', icon: 'user' } }),
+  'teacher.order.allType': defineScreen(() => import('./order/allType.vue')),
+  'teacher.order.custom': defineScreen<OrderStatusExtras>(() => import('./order/custom.vue'), { extras: { status: extra.text } }),
+  'teacher.order.apply.refund': defineScreen<RefundExtras>(() => import('./order/apply/refund.vue'), {
+    title: '申请退款',
+    extras: {
+      orderSn: extra.text,
+      subject: extra.text,
+      grade: extra.text,
+      try_date: extra.text,
+      address: extra.text,
+      info_total: extra.text,
+    },
+  }),
+  'teacher.other.grab.officialDemandInfo': defineScreen<DemandDetailExtras>(() => import('./other/grab/officialDemandInfo.vue'), {
+    title: '基本信息',
+    extras: { demand: extra.record<DemandCard>(), online: extra.flag, demandSn: extra.text },
+  }),
+  'teacher.other.grab.otherDemandInfo': defineScreen<DemandDetailExtras>(() => import('./other/grab/otherDemandInfo.vue'), {
+    title: '基本信息',
+    extras: { demand: extra.record<DemandCard>(), online: extra.flag, demandSn: extra.text },
+  }),
+  'teacher.other.grab.success': defineScreen(() => import('./other/grab/success.vue')),
+  'teacher.other.grab.pay': defineScreen<GrabPayExtras>(() => import('./other/grab/pay.vue'), { extras: { demandSn: extra.text } }),
+
+  'teacher.order.action': screenToCome({ style: swipeClosesBackHides }),
+  'teacher.order.all': screenToCome({ style: swipeClosesBackHides }),
+  'teacher.order.sign.index': screenToCome(),
+  'teacher.order.sign.makeup': screenToCome(),
+  'teacher.order.sign.newSign': screenToCome(),
+  'teacher.order.sign.studentFilesPublish': screenToCome(),
+  'teacher.other.activity.invited.index': screenToCome(),
+  'teacher.other.activity.invited.record': screenToCome(),
+  'teacher.other.company.auth': screenToCome(),
+  'teacher.other.company.sign': screenToCome(),
+  'teacher.other.courseSign.index': screenToCome(),
+  'teacher.other.courseSign.clockInClass': screenToCome(),
+  'teacher.other.courseSign.clockInInfo': screenToCome(),
+  'teacher.other.courseSign.clockOutAfterClass': screenToCome(),
+  'teacher.other.courseSign.courseClockInRecord': screenToCome({ title: '课程打卡列表' }),
+  'teacher.other.courseSign.courseClockInRecordCompleted': screenToCome(),
+  'teacher.other.courseSign.records': screenToCome(),
+  'teacher.user.info': screenToCome({ style: swipeClosesBackHides }),
+  'teacher.user.follow': screenToCome({ style: swipeClosesBackHides }),
+  'teacher.user.about': screenToCome({ style: swipeClosesBackHides }),
+  'teacher.user.coupons': screenToCome({ style: swipeClosesBackHides }),
+  'teacher.user.feedback': screenToCome({ style: { ...swipeClosesBackHides, ...noBounce } }),
+  'teacher.user.school': screenToCome({ title: '选择学校' }),
+  'teacher.user.studentFiles': screenToCome(),
+  'teacher.user.files.index': screenToCome(),
+  'teacher.user.files.main': screenToCome({ title: '课程详情' }),
+}
