@@ -90,6 +90,8 @@ test('filters, sorts and pages through the seeded demands', async ({ page, baseU
   await openPanel(page, '排序')
   await chip(page, 'sort', 1).click()
   await apply(page)
+  // The list keeps the last query's cards on screen until the new first page is in.
+  await expect(tip(page)).not.toHaveText('加载中...')
   await expect(cards(page)).toHaveCount(10)
   const pays = (await cards(page).getByText(/^报\s*酬：/).allTextContents()).map((text) => parseFloat(text.replace(/^[^：]*：/, '')))
   const numbers = pays.filter((pay) => !Number.isNaN(pay))

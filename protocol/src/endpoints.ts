@@ -119,6 +119,10 @@ const table = [
   { name: 'course.sign.list', method: 'GET', path: 'course/sign/list', rules: [ORDER_SN] },
   { name: 'course.sign.clockIn', method: 'POST', path: 'course/sign/clockIn', rules: [ORDER_SN] },
   { name: 'course.sign.clockOut', method: 'POST', path: 'course/sign/clockOut', rules: [SIGN_ID] },
+  // The older door-photo signing: start and end are uploads of the photo `doorImg`, the student file is JSON.
+  { name: 'course.sign.create', method: 'POST', path: 'course/sign/create', rules: [ORDER_ID] },
+  { name: 'course.sign.makeup', method: 'POST', path: 'course/sign/makeup', rules: [ORDER_ID, SIGN_ID] },
+  { name: 'course.sign.student', method: 'POST', path: 'course/sign/student', rules: [SIGN_ID] },
   { name: 'course.files.info', method: 'GET', path: 'course/files/info', rules: [rule('signId', p.hasDigit, '档案id错误')] },
   { name: 'course.files.list', method: 'GET', path: 'course/files/list' },
   { name: 'course.files.orders', method: 'GET', path: 'course/files/orders' },

@@ -89,8 +89,8 @@ describe('data-first check', () => {
 })
 
 describe('endpoint table', () => {
-  it('has 83 distinct names, each a GET or POST on a relative path', () => {
-    expect(endpointTable).toHaveLength(83)
+  it('has 86 distinct names, each a GET or POST on a relative path', () => {
+    expect(endpointTable).toHaveLength(86)
     expect(endpointByName.size).toBe(endpointTable.length)
     for (const entry of endpointTable) {
       expect(['GET', 'POST']).toContain(entry.method)

@@ -5,12 +5,19 @@ import { handlers as authHandlers } from './api/auth'
 import { handlers as codeHandlers } from './api/code'
 import { handlers as initHandlers } from './api/init'
 import { handlers as agentHandlers } from './api/agent'
+import { handlers as activityHandlers } from './api/activity'
 import { handlers as couponHandlers } from './api/coupon'
 import { handlers as feedbackHandlers } from './api/feedback'
+import { handlers as profileHandlers } from './api/profile'
+import { handlers as walletHandlers } from './api/wallet'
+import { handlers as certificationHandlers } from './api/certification'
+import { handlers as postHandlers } from './api/post'
 import { handlers as courseHandlers } from './api/course'
 import { handlers as messageHandlers } from './api/message'
 import { handlers as orderHandlers } from './api/order'
 import { handlers as paymentHandlers } from './api/payment'
+import { courseHandlers as parentCourseHandlers, orderHandlers as parentOrderHandlers } from './api/parentOrders'
+import { userCardHandlers } from './api/teacherCard'
 
 let server: TestServer
 beforeAll(async () => {
@@ -27,7 +34,7 @@ describe('development server', () => {
 
   it('answers every catalogue endpoint without logic yet with the "not open" refusal, never 404', async () => {
     const built = new Set(
-      [initHandlers, authHandlers, codeHandlers, courseHandlers, paymentHandlers, orderHandlers, couponHandlers, messageHandlers, agentHandlers, feedbackHandlers].flatMap(Object.keys),
+      [initHandlers, authHandlers, codeHandlers, courseHandlers, paymentHandlers, orderHandlers, couponHandlers, messageHandlers, agentHandlers, activityHandlers, feedbackHandlers, postHandlers, parentOrderHandlers, parentCourseHandlers, userCardHandlers, profileHandlers, walletHandlers, certificationHandlers].flatMap(Object.keys),
     )
     const uuid = await signIn(server.app, '13800000001')
     for (const entry of endpointTable.filter((e) => !built.has(e.name))) {

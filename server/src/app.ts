@@ -13,6 +13,7 @@ import { seedDatabase } from './db/seed'
 import { refuse, Refusal } from './envelope'
 import { FaultInjector, type FaultTimings } from './faults'
 import { parseQuery } from './query'
+import { sweepRefunds } from './db/sweep'
 import { sandboxRoutes } from './sandbox/index'
 import { PushHub } from './sandbox/push'
 import { SandboxSms } from './sandbox/sms'
@@ -33,6 +34,8 @@ export interface ServerOptions {
   faults?: FaultSettings
   faultTimings?: FaultTimings
   demoPassword?: string
+  /** How often the time-based refunds run, in ms; 0 runs them only on demand. Default 10 minutes. */
+  sweepEveryMs?: number
   logger?: FastifyServerOptions['logger']
 }
 
@@ -44,6 +47,17 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 2 * 1024 * 1024
+const SWEEP_EVERY_MS = 10 * 60 * 1000
+
+/** The scheduled refunds; a fault is logged and the next run tries again. */
+function runSweep(app: FastifyInstance): void {
+  try {
+    const done = sweepRefunds(app.luting.db)
+    if (done.grabs || done.demands) app.log.info(done, 'refund sweep')
+  } catch (error) {
+    app.log.error({ err: error }, 'refund sweep failed')
+  }
+}
 
 /** Chinese messages for the framework's own refusals of malformed requests. */
 function clientErrorMessage(code: string | undefined): string {
@@ -94,7 +108,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     faults.close()
     ctx.push.closeAll()
   })
-  app.addHook('onClose', async () => db.close())
+  const sweepEveryMs = options.sweepEveryMs ?? SWEEP_EVERY_MS
+  const sweeper = sweepEveryMs > 0 ? setInterval(() => runSweep(app), sweepEveryMs) : undefined
+  sweeper?.unref()
+  app.addHook('onReady', async () => runSweep(app))
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    db.close()
+  })
 
   // An empty JSON body reads as an empty record; anything else goes through the framework's guarded parser.
   const json = app.getDefaultJsonParser('error', 'error')

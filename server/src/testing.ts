@@ -6,6 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type ServerOptions } from './app'
+import { createUser, type NewUser, type UserType } from './db/users'
+import { hashPasswordSync } from './security'
 
 export interface TestServer {
   app: FastifyInstance
@@ -84,4 +86,49 @@ export async function signIn(app: FastifyInstance, phone: string, password = 'de
   const answer = await call(app, 'auth.login', { account: phone, password, type: 'password' }, { uuid })
   if (answer.status_code !== 0) throw new Error(`sign-in of ${phone} failed: ${answer.msg}`)
   return uuid
+}
+
+/** A multipart body the way the client's uploader sends one: text fields, then files. */
+export function formData(fields: Record<string, string>, files: [string, Buffer][] = []): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----luting-form'
+  const parts: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  for (const [name, data] of files) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="picture"\r\nContent-Type: application/octet-stream\r\n\r\n`), data, Buffer.from('\r\n'))
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** A one-pixel PNG. */
+export const PNG_PIXEL = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f00000000049454e44ae426082',
+  'hex',
+)
+
+/** Calls an upload endpoint as the client's uploader does: a multipart POST of fields and files. */
+export async function upload<T = unknown>(
+  app: FastifyInstance,
+  name: string,
+  fields: Record<string, string>,
+  files: Record<string, Buffer>,
+  options: CallOptions = {},
+): Promise<Envelope<T> & { http: number }> {
+  const entry = endpointByName.get(name)
+  if (!entry) throw new Error(`no endpoint ${name}`)
+  const form = formData(fields, Object.entries(files))
+  const headers: Record<string, string> = { ...form.headers }
+  if (options.uuid) headers['kadu-uuid'] = options.uuid
+  const response = await app.inject({ method: 'POST', url: `/api/${entry.path}`, headers, payload: form.payload })
+  return { ...(response.json() as Envelope<T>), http: response.statusCode }
+}
+
+let accountSerial = 0
+
+/** A fresh account of the role, created in the database and signed in; answers its device id and user id. */
+export async function freshAccount(app: FastifyInstance, type: UserType, extra: Partial<NewUser> = {}): Promise<{ uuid: string; id: number }> {
+  accountSerial++
+  const phone = `1370${String(process.pid % 1000).padStart(3, '0')}${String(accountSerial).padStart(4, '0')}`
+  const user = createUser(app.luting.db, { phone, type, passwordHash: hashPasswordSync('demo1234'), ...extra })
+  return { uuid: await signIn(app, phone), id: user.id }
 }

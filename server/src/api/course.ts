@@ -4,6 +4,9 @@ import { demandRecord, findDemandBySn, hasApplied, listDemands, type DemandRecor
 import { ok, Refusal } from '../envelope'
 import { int, intList, text, type Params } from '../params'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
+import { signingHandlers, withDoorSigns, withStudentFiles } from './signing'
+import { courseHandlers as parentCourseHandlers } from './parentOrders'
+import { handlers as lessonHandlers } from './lessons'
 
 export interface DemandListAnswer {
   demands: DemandRecord[]
@@ -52,6 +55,11 @@ export const handlers: GroupHandlers = {
     const answer: DemandAnswer = { demand: demandRecord(demand, session.userId, hasApplied(ctx.db, demand.id, session.userId)) }
     return ok(answer)
   }),
+
+  ...signingHandlers,
+  ...lessonHandlers,
+  'course.sign.list': withDoorSigns(lessonHandlers['course.sign.list']),
+  ...withStudentFiles({ 'course.files.orders': lessonHandlers['course.files.orders'], 'course.files.list': lessonHandlers['course.files.list'] }),
 }
 
-export default groupPlugin(handlers)
+export default groupPlugin({ ...handlers, ...parentCourseHandlers })

@@ -3,23 +3,43 @@ import type { FastifyPluginAsync } from 'fastify'
 import { endpointTable, type EndpointEntry } from '@luting/protocol'
 import { refuse } from '../envelope'
 import type { FaultInjector } from '../faults'
+import activity from './activity'
 import agent from './agent'
-import auth from './auth'
+import { handlers as authHandlers } from './auth'
+import { handlers as certificationHandlers } from './certification'
 import code from './code'
 import coupon from './coupon'
 import course from './course'
 import { groupPlugin } from './endpoint'
-import feedback from './feedback'
+import { handlers as feedbackHandlers } from './feedback'
 import init from './init'
 import message from './message'
 import order from './order'
 import payment from './payment'
+import { handlers as profileHandlers } from './profile'
+import { handlers as walletHandlers } from './wallet'
+import { userCardHandlers } from './teacherCard'
+import post from './post'
 
 type GroupPlugin = FastifyPluginAsync<{ entries: EndpointEntry[] }>
 
 /** Groups with business logic; every other group of the table answers "not open yet" for each endpoint. */
-// The user group answers only the feedback so far.
-const groups: Record<string, GroupPlugin> = { init, auth, code, course, payment, order, coupon, message, agent, user: feedback }
+const groups: Record<string, GroupPlugin> = {
+  init,
+  auth: groupPlugin({ ...authHandlers, ...certificationHandlers }),
+  code,
+  course,
+  payment,
+  order,
+  coupon,
+  message,
+  agent,
+  activity,
+  post,
+  user: groupPlugin({ ...feedbackHandlers, ...userCardHandlers, ...profileHandlers, ...walletHandlers }),
+  search: groupPlugin(profileHandlers),
+  apply: groupPlugin(walletHandlers),
+}
 
 export function groupOf(name: string): string {
   return name.split('.')[0]

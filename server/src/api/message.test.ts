@@ -15,9 +15,10 @@ const db = () => app.luting.db
 describe('message.self', () => {
   it('counts a teacher\'s orders under way as the clock-in badge', async () => {
     const teacher = await signIn(app, '13800000001')
-    expect((await call<SelfMessages>(app, 'message.self', {}, { uuid: teacher })).data).toEqual({ msg: '', clockInOrderNumber: 0, push: [], demandNotCommented: [] })
+    const seeded = (db().prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = 1 AND order_type = 'Grab' AND status = 'IN_COURSE'").get() as { n: number }).n
+    expect((await call<SelfMessages>(app, 'message.self', {}, { uuid: teacher })).data).toEqual({ msg: '', clockInOrderNumber: seeded, push: [], demandNotCommented: [], courseFileNumber: 0 })
     db().prepare("UPDATE orders SET status = 'IN_COURSE' WHERE user_id = 1 AND order_type = 'Grab' AND status = 'WAIT_TRY'").run()
-    expect((await call<SelfMessages>(app, 'message.self', {}, { uuid: teacher })).data.clockInOrderNumber).toBe(1)
+    expect((await call<SelfMessages>(app, 'message.self', {}, { uuid: teacher })).data.clockInOrderNumber).toBe(seeded + 1)
   })
 
   it('hands a parent the pushes no device received, once, and the finished courses to appraise', async () => {
@@ -28,7 +29,7 @@ describe('message.self', () => {
     expect(first.data.demandNotCommented).toEqual([])
     expect((await call<SelfMessages>(app, 'message.self', {}, { uuid: parent })).data.push).toEqual([])
 
-    const demand = db().prepare("SELECT id, demand_sn, subject_ids FROM demands WHERE status = 'CHOSEN' AND user_id = 2").get() as {
+    const demand = db().prepare("SELECT id, demand_sn, subject_ids FROM demands WHERE status = 'CHOSEN' AND user_id = 2 AND chosen_teacher_id = 1").get() as {
       id: number
       demand_sn: string
       subject_ids: string

@@ -1,4 +1,6 @@
 // "message.*": what waits for the signed-in user when a home screen shows.
+import { clockInOrderNumber, newCourseFileNumber } from '../db/lessons'
+import { takeNotices } from '../db/parentOrders'
 import { idsOf } from '../db/users'
 import { ok } from '../envelope'
 import type { PushPayload } from '../sandbox/push'
@@ -21,6 +23,8 @@ export interface SelfMessages {
   /** Pushes to a parent that reached no device while it was away; each is handed over once. */
   push: PushPayload[]
   demandNotCommented: UnappraisedDemand[]
+  /** A parent's finished lessons not scored yet: the course files that wait to be read. */
+  courseFileNumber: number
 }
 
 const PUSH_BATCH = 20
@@ -28,13 +32,10 @@ const PUSH_BATCH = 20
 export const handlers: GroupHandlers = {
   'message.self': signedIn(({ ctx, session }) => {
     const db = ctx.db
-    const answer: SelfMessages = { msg: '', clockInOrderNumber: 0, push: [], demandNotCommented: [] }
+    // Notices (refunds made by the sweep, for example) are shown once.
+    const answer: SelfMessages = { msg: takeNotices(db, session.userId), clockInOrderNumber: 0, push: [], demandNotCommented: [], courseFileNumber: 0 }
     if (session.user.type === 'teacher') {
-      answer.clockInOrderNumber = (
-        db.prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_type = 'Grab' AND status = 'IN_COURSE'").get(session.userId) as {
-          n: number
-        }
-      ).n
+      answer.clockInOrderNumber = clockInOrderNumber(db, session.userId)
     } else if (session.user.type === 'patriarch') {
       db.transaction(() => {
         const kept = db
@@ -55,6 +56,7 @@ export const handlers: GroupHandlers = {
            ORDER BY d.created_at DESC, d.id DESC`,
         )
         .all(session.userId) as { avatar: string; surname: string; subject_ids: string; demand_sn: string }[]
+      answer.courseFileNumber = newCourseFileNumber(db, session.userId)
       answer.demandNotCommented = rows.map((row) => ({ ...row, subject_ids: JSON.stringify(idsOf(row.subject_ids)) }))
     }
     return ok(answer)

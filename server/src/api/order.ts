@@ -13,6 +13,7 @@ import { AREAS, areaName, gradeById, SUBJECTS } from '../reference'
 import { storePicture, imageType } from '../uploads'
 import { demandSnParam } from './course'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
+import { orderHandlers as parentOrderHandlers } from './parentOrders'
 import { demandDepositCent, goodsName, grabbableDemand, requireRole } from './goods'
 
 const STATUS_TEXT: Record<OrderStatus, string> = {
@@ -362,4 +363,4 @@ export const handlers: GroupHandlers = {
   }),
 }
 
-export default groupPlugin(handlers)
+export default groupPlugin({ ...handlers, ...parentOrderHandlers })

@@ -332,4 +332,119 @@ export const migrations: readonly string[] = [
   CREATE INDEX demands_price ON demands(status, expected_price_cent DESC, created_at DESC, id DESC);
   CREATE INDEX demands_fee ON demands(status, info_fee_cent, created_at DESC, id DESC);
   `,
+  // 5: the parent's side of a demand: trial appraisals, course comments, one-time notices, WeChat refunds.
+  `
+  CREATE TABLE trial_appraisals (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    teacher_id INTEGER REFERENCES users(id),
+    score REAL NOT NULL CHECK (score >= 0 AND score <= 1),
+    content TEXT NOT NULL DEFAULT '',
+    keep INTEGER NOT NULL CHECK (keep IN (0, 1)),
+    -- Praise tag ids joined by ",", in the order chosen.
+    tags TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+
+  ALTER TABLE demands ADD COLUMN course_comment TEXT;
+
+  -- Texts for one user, handed over once by "message.self".
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    msg TEXT NOT NULL,
+    delivered INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX notices_user ON notices(user_id, delivered);
+
+  -- Refunds made through the WeChat payment service, one per refunded order.
+  CREATE TABLE wx_refunds (
+    id TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id),
+    statement_id TEXT REFERENCES payment_statements(id),
+    amount_cent INTEGER NOT NULL CHECK (amount_cent > 0),
+    reason TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  `,
+  // 6: teachers' recommendations of parents, agent applications, and the older door-photo lesson signs.
+  `
+  CREATE TABLE invitations (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    -- A parent is recommended once, by whoever came first.
+    phone TEXT NOT NULL UNIQUE,
+    sex TEXT NOT NULL CHECK (sex IN ('男', '女')),
+    des TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'EXAMINE' CHECK (status IN ('EXAMINE', 'WAIT', 'SUCCESS', 'FAIL')),
+    info_fee_cent INTEGER NOT NULL DEFAULT 0 CHECK (info_fee_cent >= 0),
+    ordered_at INTEGER,
+    received_cent INTEGER,
+    received_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX invitations_user ON invitations(user_id, created_at);
+
+  ALTER TABLE teacher_profiles ADD COLUMN agent_status TEXT CHECK (agent_status IN ('APPLY', 'NORMAL', 'FROZEN'));
+  ALTER TABLE teacher_profiles ADD COLUMN agent_applied_at INTEGER;
+  UPDATE teacher_profiles SET agent_status = 'NORMAL' WHERE is_agent = 1;
+
+  CREATE TABLE door_signs (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    teacher_id INTEGER NOT NULL REFERENCES users(id),
+    status TEXT NOT NULL DEFAULT 'NORMAL' CHECK (status IN ('NORMAL', 'SUCCESS')),
+    start_at INTEGER NOT NULL,
+    start_img TEXT NOT NULL,
+    end_at INTEGER,
+    end_img TEXT,
+    course_count REAL CHECK (course_count > 0),
+    course_content TEXT,
+    course_status TEXT,
+    course_good TEXT,
+    course_bad TEXT,
+    filed_at INTEGER
+  );
+  CREATE INDEX door_signs_order ON door_signs(order_id, start_at);
+  -- One lesson at a time: an order has at most one sign waiting for its end.
+  CREATE UNIQUE INDEX door_signs_open ON door_signs(order_id) WHERE status = 'NORMAL';
+  `,
+  // 7: follows, certification requests with their private photos, and when a withdrawal was settled.
+  `
+  CREATE TABLE follows (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    followed_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, followed_id)
+  );
+
+  -- The four photos are file names in the private folder, never under the public assets.
+  CREATE TABLE certifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    id_card_a TEXT NOT NULL,
+    id_card_b TEXT NOT NULL,
+    student_card_a TEXT NOT NULL,
+    student_card_b TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'APPROVED', 'REJECTED')),
+    created_at INTEGER NOT NULL,
+    reviewed_at INTEGER
+  );
+  CREATE INDEX certifications_user ON certifications(user_id, status);
+
+  ALTER TABLE withdrawals ADD COLUMN settled_at INTEGER;
+  CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at);
+  `,
+  // 8: a lesson's length and four feedback texts; at most one lesson of an order waits for its clock-out.
+  `
+  ALTER TABLE clock_ins ADD COLUMN course_count REAL;
+  ALTER TABLE clock_ins ADD COLUMN course_content TEXT NOT NULL DEFAULT '';
+  ALTER TABLE clock_ins ADD COLUMN course_status TEXT NOT NULL DEFAULT '';
+  ALTER TABLE clock_ins ADD COLUMN course_comment TEXT NOT NULL DEFAULT '';
+  ALTER TABLE clock_ins ADD COLUMN course_task TEXT NOT NULL DEFAULT '';
+  ALTER TABLE clock_ins ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+  CREATE UNIQUE INDEX clock_ins_open ON clock_ins(order_id) WHERE clock_out_at IS NULL;
+  CREATE INDEX clock_ins_order ON clock_ins(order_id, clock_in_at);
+  `,
 ]

@@ -27,10 +27,10 @@ export function insertOrder(db: Db, order: NewOrder): OrderRow {
   return findOrder(db, Number(id))!
 }
 
-export type BalanceKind = 'PAY' | 'REFUND'
+export type BalanceKind = 'PAY' | 'REFUND' | 'WITHDRAW' | 'WITHDRAW_BACK'
 
 /** Adds to (or, negative, takes from) a balance and records the movement; refuses to go below 0. */
-export function changeBalance(db: Db, userId: number, changeCent: number, kind: BalanceKind, description: string, orderId: number): number {
+export function changeBalance(db: Db, userId: number, changeCent: number, kind: BalanceKind, description: string, orderId: number | null): number {
   const changed = db.prepare('UPDATE users SET balance_cent = balance_cent + ? WHERE id = ? AND balance_cent + ? >= 0').run(changeCent, userId, changeCent).changes
   if (changed !== 1) throw new Refusal(1, '余额不足')
   const { balance_cent: after } = db.prepare('SELECT balance_cent FROM users WHERE id = ?').get(userId) as { balance_cent: number }
@@ -55,13 +55,30 @@ export function closeUnpaid(db: Db, order: OrderRow): void {
  * Gives a paid order's money back along the way it came: to the balance when it was paid from it, to the
  * WeChat account otherwise (recorded as the order's refund). An order that cost nothing is just closed.
  */
-export function refundPaid(db: Db, order: OrderRow, description: string): void {
-  const status = order.pay_cent > 0 ? 'REFUND' : 'CLOSE'
+export function refundPaid(db: Db, order: OrderRow, description: string, refundedAs: 'REFUND' | 'CLOSE' = 'REFUND'): void {
+  const status = order.pay_cent > 0 ? refundedAs : 'CLOSE'
   const changed = db
     .prepare('UPDATE orders SET status = ?, refund_cent = pay_cent, closed_at = ? WHERE id = ? AND status = ?')
     .run(status, nowSeconds(), order.id, order.status).changes
   if (changed !== 1) throw new Refusal(1, '订单状态已变化,请刷新后重试')
-  if (order.pay_method === 'balance' && order.pay_cent > 0) changeBalance(db, order.user_id, order.pay_cent, 'REFUND', description, order.id)
+  if (order.pay_cent === 0) return
+  if (order.pay_method === 'balance') changeBalance(db, order.user_id, order.pay_cent, 'REFUND', description, order.id)
+  else refundWx(db, order, description)
+}
+
+/** A refund through the WeChat payment service (the sandbox's): recorded against the statement that paid. */
+function refundWx(db: Db, order: OrderRow, reason: string): void {
+  const statement = db.prepare("SELECT id FROM payment_statements WHERE order_id = ? AND status = 'PAID' AND method = 'wxpay'").get(order.id) as
+    | { id: string }
+    | undefined
+  db.prepare('INSERT INTO wx_refunds (id, order_id, statement_id, amount_cent, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    randomHandle(),
+    order.id,
+    statement?.id ?? null,
+    order.pay_cent,
+    reason,
+    nowSeconds(),
+  )
 }
 
 /** Ends a demand that no teacher was chosen for: every grab of it is closed, paid ones refunded. */

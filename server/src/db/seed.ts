@@ -4,7 +4,12 @@ import { metaValue, nowSeconds, setMetaValue } from './index'
 import { AREAS, GRADES } from '../reference'
 import { hashPasswordSync } from '../security'
 import { createIdentity } from './identities'
+import { seedOutreach } from './seedOutreach'
+import { seedLessons } from './seedLessons'
+import { seedParentSide } from './seedParent'
+import { seedProfiles } from './seedProfiles'
 import { createUser, type NewUser, type UserType } from './users'
+import { seedPosts } from './seedPosts'
 
 export interface DemoAccount {
   phone: string
@@ -198,6 +203,8 @@ export function seedDatabase(db: Db, options: { demoPassword: string }): boolean
       }
     }
 
+    seedParentSide(db, { parent, teachers: [unbound, agent], now })
+
     const kind = db.prepare('INSERT INTO coupon_kinds (id, name, face_type, face_total, goods_name, instruction, stacking_range) VALUES (?, ?, ?, ?, ?, ?, ?)')
     kind.run(1, '新人立减10元', 'CASH', 1000, 'Demand', '发布需求支付保证金时可用', '2')
     kind.run(2, '家长专享9折', 'DISCOUNT', 90, 'Demand', '可与新人立减券同时使用', '1')
@@ -215,26 +222,11 @@ export function seedDatabase(db: Db, options: { demoPassword: string }): boolean
     record.run(teacher, 2850, 12850, 'REFUND', '接单保证金退回', now - 3 * day)
     record.run(parent, 5000, 5000, 'REFUND', '下单保证金退回', now - 5 * day)
 
-    const post = db.prepare('INSERT INTO posts (user_id, kind, title, content, paths, is_hot, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    const articles: [string, string, string, number][] = [
-      ['寒假如何科学安排孩子的学习时间', '寒假是查漏补缺的好时机。建议家长和孩子一起制定作息表,每天固定两到三小时学习,劳逸结合。', 'img/post/1.svg,img/post/2.svg', 1],
-      ['小升初数学衔接要注意哪些问题', '从小学到初中,数学由算术转向代数,孩子需要尽快适应用字母表示数的思维方式。', 'img/post/3.svg', 1],
-      ['英语阅读能力提升的三个方法', '坚持每天阅读、积累词汇和精读长难句,是提升英语阅读能力最有效的三个方法。', 'img/post/4.svg,img/post/5.svg,img/post/6.svg', 1],
-      ['鹭汀学苑家长课堂第一期回顾', '本期家长课堂邀请了一线教师分享如何陪伴孩子度过初三,现场座无虚席。', '', 0],
-    ]
-    articles.forEach(([title, content, paths, hot], i) => post.run(null, 'ARTICLE', title, content, paths, hot, now - (i + 1) * 2 * day))
-    const circle: [number, string, string][] = [
-      [teacher, '今天带的初二学生第一次数学考了满分,特别开心!坚持就是胜利,和孩子一起继续加油。', 'img/post/7.svg'],
-      [unbound, '分享一个背单词的小技巧:把单词按词根分组,每天复习前一天的内容,效果非常明显。', 'img/post/8.svg,img/post/9.svg'],
-      [agent, '最近天心区和雨花区的小学数学需求很多,有兴趣的老师可以多关注平台的中介单。', 'img/post/1.svg,img/post/3.svg,img/post/5.svg'],
-      [teacher, '第一次上门试课有点紧张,提前备好课、准备几道有趣的题目,孩子很快就放松下来了。', ''],
-    ]
-    circle.forEach(([author, content, paths], i) => post.run(author, 'CIRCLE', '', content, paths, 0, now - (i + 1) * day))
-    db.prepare("INSERT INTO post_attitudes (post_id, user_id, attitude) SELECT id, ?, 'like' FROM posts WHERE kind = 'CIRCLE' AND user_id = ?").run(teacher, agent)
-    db.prepare("INSERT INTO post_comments (post_id, user_id, content, created_at) SELECT id, ?, '说得很对,学习了!', ? FROM posts WHERE kind = 'CIRCLE' AND user_id = ?").run(
-      agent, now - 3600, teacher,
-    )
+    seedPosts(db, { parent, teachers: [teacher, unbound, agent], now })
 
+    seedOutreach(db, { teacher, parent, unbound, now })
+    seedProfiles(db, now)
+    seedLessons(db, { teacher, parent }, now)
     setMetaValue(db, 'seeded', String(now))
   })()
   return true

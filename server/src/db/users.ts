@@ -1,6 +1,8 @@
 // Accounts and the user record that the client keeps as its session record.
+import { idCardShown } from '@luting/protocol'
 import type { Db } from './index'
 import { nowSeconds } from './index'
+import { finishedLessonCount } from './lessons'
 
 export type Role = 'teacher' | 'patriarch'
 export type UserType = Role | 'wait_switch' | 'wait_receive_patriarch' | 'wait_receive_teacher'
@@ -67,7 +69,7 @@ export interface SessionUser {
   id: number
   type: UserType
   bind_wx: 0 | 1
-  /** Without its last six digits, which prove ownership when a password is recovered. */
+  /** The first 12 characters only (`idCardShown`). */
   id_card: string
   surname: string
   name: string
@@ -104,6 +106,12 @@ export function idsOf(joined: string): number[] {
     .map((part) => part.trim())
     .filter((part) => /^\d+$/.test(part))
     .map(Number)
+}
+
+/** A parent's children as they leave the server: identity card numbers cut to their first 12 characters. */
+export function kidsOf(db: Db, userId: number): KidRecord[] {
+  const rows = db.prepare('SELECT id, name, id_card, area, address FROM kids WHERE user_id = ? ORDER BY id').all(userId) as KidRecord[]
+  return rows.map((kid) => ({ ...kid, id_card: idCardShown(kid.id_card) }))
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
@@ -187,7 +195,7 @@ export function sessionUser(db: Db, user: UserRow): SessionUser {
     ? ((db.prepare('SELECT id, name, lv, type, address, introduce FROM schools WHERE id = ?').get(profile.school_id) as SchoolRecord | undefined) ?? null)
     : null
   const cerImgs = db.prepare('SELECT id, path FROM cer_imgs WHERE user_id = ? ORDER BY id').all(user.id) as { id: number; path: string }[]
-  const kids = db.prepare('SELECT id, name, id_card, area, address FROM kids WHERE user_id = ? ORDER BY id').all(user.id) as KidRecord[]
+  const kids = kidsOf(db, user.id)
   const counts = db
     .prepare(
       `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_type = 'Grab'
@@ -198,7 +206,7 @@ export function sessionUser(db: Db, user: UserRow): SessionUser {
     id: user.id,
     type: user.type,
     bind_wx: isWxBound(db, user.id) ? 1 : 0,
-    id_card: user.id_card.length > 6 ? user.id_card.slice(0, -6) : '',
+    id_card: idCardShown(user.id_card),
     surname: user.surname,
     name: user.name,
     nickname: user.nickname,
@@ -210,7 +218,7 @@ export function sessionUser(db: Db, user: UserRow): SessionUser {
     star: profile?.star ?? 0,
     score: profile?.score ?? 0,
     order_success_count: counts.n,
-    clock_in_count: (db.prepare('SELECT COUNT(*) AS n FROM clock_ins WHERE teacher_id = ?').get(user.id) as { n: number }).n,
+    clock_in_count: finishedLessonCount(db, user.id),
     teacher_type: profile?.teacher_type ?? '',
     teacher_status: profile?.teacher_status ?? '',
     teacher_grade: profile?.teacher_grade ?? '',

@@ -18,6 +18,9 @@ const KNOWN_NAMES = [
   'orderId', 'orderSn', 'os', 'page', 'password', 'phone', 'pushInfo', 'reason', 'reason_des', 'request_hash', 'sort', 'status',
   'student', 'subject_ids', 'subjectIds', 'teacher_demand', 'try_date', 'type', 'userId', 'postId', 'teacherId', 'signId',
   'imgId', 'content', 'comment', 'score', 'totalFee', 'sex', 'des', 'urlData', '__proto__', 'constructor', 'toString',
+  'nickname', 'surname', 'id_card', 'school_id', 'teacher_grade', 'teacher_class', 'teaching_exp', 'introduced', 'grades',
+  'subject', 'service_scope', 'kidId',
+  'startAt', 'endAt', 'courseCount', 'courseContent', 'courseStatus', 'courseComment', 'courseTask', 'completed',
 ]
 
 const HOSTILE_TEXTS = [

@@ -1,7 +1,9 @@
-// Load on loopback: 200 devices sign in, page through the marketplace, create and pay orders at the same time.
+// Load on loopback: 200 devices sign in, page through the marketplace, create and pay orders, cancel some and
+// withdraw to WeChat at the same time; then 100 teachers clock lessons of their own orders at once.
 // Bounded to 20 s; counts every request and error answer, and checks that orders and money add up afterwards.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointByName } from '@luting/protocol'
+import { createIdentity } from '../db/identities'
 import { createUser } from '../db/users'
 import { hashPasswordSync } from '../security'
 import { newDeviceId, startTestServer, type TestServer } from '../testing'
@@ -25,12 +27,22 @@ interface Figures {
   paidByBalanceCent: number
   duplicatePayments: number
   duplicatesRefused: number
+  cancelledCent: number
+  ordersCancelled: number
+  withdrawnCent: number
+  withdrawals: number
+  duplicateWithdrawals: number
+  withdrawalsTakenOnce: number
 }
 
 let server: TestServer
 let base: string
 const users: { id: number; phone: string; role: 'teacher' | 'patriarch'; uuid: string }[] = []
-const figures: Figures = { requests: 0, errors: [], ordersCreated: 0, paidByBalanceCent: 0, duplicatePayments: 0, duplicatesRefused: 0 }
+const figures: Figures = {
+  requests: 0, errors: [], ordersCreated: 0, paidByBalanceCent: 0, duplicatePayments: 0, duplicatesRefused: 0,
+  cancelledCent: 0, ordersCancelled: 0, withdrawnCent: 0, withdrawals: 0, duplicateWithdrawals: 0, withdrawalsTakenOnce: 0,
+}
+const WITHDRAW_YUAN = 100
 // Started when the load starts; every request of the run is cut off by it.
 let deadline: AbortSignal
 
@@ -43,6 +55,8 @@ beforeAll(async () => {
     const role = i % 2 === 0 ? 'patriarch' : 'teacher'
     const phone = `139${String(10_000_000 + i).slice(-8)}`
     const user = createUser(server.app.luting.db, { phone, type: role, passwordHash: hash, nickname: `压测${i}`, balanceCent: START_BALANCE_CENT })
+    // Withdrawals go to WeChat: every account has it bound.
+    createIdentity(server.app.luting.db, 'wx', `压测微信${i}`, '', user.id)
     users.push({ id: user.id, phone, role, uuid: newDeviceId() })
   }
 })
@@ -144,11 +158,58 @@ async function device(index: number): Promise<void> {
       else figures.errors.push({ what: 'double payment', http: 200, status_code: paid.length, msg: 'paid ' + paid.length + ' times' })
     }
     for (const answer of paid) figures.paidByBalanceCent += (answer.data as { app: { total_fee: number } }).app.total_fee
+    // Some teachers take their application back: the fee returns to the balance.
+    if (user.role === 'teacher' && index % 8 === 1 && paid.length === 1) {
+      const cancelled = await request(uuid, 'order.cancel', { orderId })
+      if (cancelled.status_code === 0) {
+        figures.ordersCancelled++
+        figures.cancelledCent += (paid[0].data as { app: { total_fee: number } }).app.total_fee
+      }
+    }
   } else {
     const statement = await request<{ app: { statement_id: string } }>(uuid, 'payment.channel.data', { orderId, method: 'wxpay' })
     if (statement.status_code === 0) await sandboxPay(statement.data.app.statement_id)
   }
   await request(uuid, 'order.list', { page: 1, status: 'WAIT_CHOICE' })
+
+  if (index % 5 === 0) {
+    // Every tenth device taps "确认提现" twice: exactly one withdrawal may come of it.
+    const twice = index % 10 === 0
+    const answers = await Promise.all(
+      Array.from({ length: twice ? 2 : 1 }, () => request(uuid, 'apply.withdraw', { totalFee: WITHDRAW_YUAN }, twice)),
+    )
+    const taken = answers.filter((answer) => answer.status_code === 0).length
+    figures.withdrawals += taken
+    figures.withdrawnCent += taken * WITHDRAW_YUAN * 100
+    if (twice) {
+      figures.duplicateWithdrawals++
+      if (taken === 1) figures.withdrawalsTakenOnce++
+      else figures.errors.push({ what: 'double withdrawal', http: 200, status_code: taken, msg: 'taken ' + taken + ' times' })
+    }
+  }
+
+  // The feeds: every teacher likes the circle's newest post, every parent collects the newest article,
+  // each with a double tap, so that the two requests of one reader arrive together.
+  const feed = await request<{ posts: { id: number }[] }>(uuid, 'post.list', { page: 1 })
+  if (feed.status_code !== 0 || !feed.data.posts.length) return
+  const postId = feed.data.posts[0].id
+  const twice = user.role === 'teacher' ? 'post.like' : 'post.collect'
+  await Promise.all([request(uuid, twice, { postId }), request(uuid, twice, { postId })])
+}
+
+/** The operator settles every withdrawal of the run: every other one fails and its money goes back. */
+async function settleWithdrawals(since: number): Promise<number> {
+  const rows = server.app.luting.db.prepare('SELECT id, amount_cent FROM withdrawals WHERE id > ? ORDER BY id').all(since) as { id: number; amount_cent: number }[]
+  let returnedCent = 0
+  for (const [i, row] of rows.entries()) {
+    const result = i % 2 === 0 ? 'failed' : 'paid'
+    const response = await fetch(`${base}/sandbox/withdrawal`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: row.id, result }),
+    })
+    if (response.status !== 200) figures.errors.push({ what: 'sandbox withdrawal', http: response.status, status_code: undefined, msg: result })
+    else if (result === 'failed') returnedCent += row.amount_cent
+  }
+  return returnedCent
 }
 
 function balances(): { total: number; byUser: Map<number, number> } {
@@ -157,13 +218,16 @@ function balances(): { total: number; byUser: Map<number, number> } {
 }
 
 describe('load on loopback', () => {
-  it(`${DEVICES} devices sign in, page, create and pay orders at once; nothing is lost`, async () => {
+  it(`${DEVICES} devices sign in, page, create, pay and cancel orders and withdraw at once; nothing is lost`, async () => {
     const before = balances()
     const ordersBefore = (server.app.luting.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
+    const withdrawalsBefore = (server.app.luting.db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM withdrawals').get() as { n: number }).n
+    const recordsBefore = (server.app.luting.db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM balance_records').get() as { n: number }).n
     deadline = AbortSignal.timeout(DEADLINE_MS)
     const started = performance.now()
     await Promise.all(Array.from({ length: DEVICES }, (_, i) => device(i)))
     const seconds = (performance.now() - started) / 1000
+    const returnedCent = await settleWithdrawals(withdrawalsBefore)
 
     // Afterwards every device's account lists exactly the order it created, paid and waiting for the choice.
     let listed = 0
@@ -177,6 +241,8 @@ describe('load on loopback', () => {
       .prepare("SELECT COALESCE(SUM(pay_cent), 0) AS cents FROM orders WHERE pay_method = 'balance' AND id > ?")
       .get(ordersBefore) as { cents: number }
     const recorded = server.app.luting.db.prepare('SELECT COALESCE(SUM(change_cent), 0) AS cents FROM balance_records WHERE order_id > ?').get(ordersBefore) as { cents: number }
+    const allRecorded = server.app.luting.db.prepare('SELECT COALESCE(SUM(change_cent), 0) AS cents FROM balance_records WHERE id > ?').get(recordsBefore) as { cents: number }
+    const withdrawalRows = (server.app.luting.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE id > ?').get(withdrawalsBefore) as { n: number }).n
 
     console.info(
       [
@@ -184,19 +250,78 @@ describe('load on loopback', () => {
         `orders created ${figures.ordersCreated}, listed afterwards ${listed}, rows added ${ordersAfter - ordersBefore}`,
         `balances before ${before.total} cents, after ${after.total} cents, paid by balance ${figures.paidByBalanceCent} cents (orders say ${paidByBalance.cents}, records say ${-recorded.cents})`,
         `double payments tried ${figures.duplicatePayments}, taken once ${figures.duplicatesRefused}`,
+        `orders cancelled ${figures.ordersCancelled} (${figures.cancelledCent} cents back), withdrawals ${figures.withdrawals} (${figures.withdrawnCent} cents, ${returnedCent} back), double withdrawals tried ${figures.duplicateWithdrawals}, taken once ${figures.withdrawalsTakenOnce}`,
         ...figures.errors.slice(0, 10).map((error) => `  error: ${JSON.stringify(error)}`),
       ].join('\n'),
     )
     expect(deadline.aborted).toBe(false)
     expect(figures.errors).toEqual([])
     expect(figures.ordersCreated).toBe(DEVICES)
-    expect(listed).toBe(figures.ordersCreated)
+    expect(listed).toBe(figures.ordersCreated - figures.ordersCancelled)
     expect(ordersAfter - ordersBefore).toBe(figures.ordersCreated)
-    // Money is neither created nor lost: what left the balances is what the orders were paid from them.
-    expect(before.total - after.total).toBe(figures.paidByBalanceCent)
+    // Money is neither created nor lost: what left the balances is what the orders were paid from them, less
+    // what cancellations gave back, and what was withdrawn, less the failed withdrawals given back.
+    const netCent = figures.paidByBalanceCent - figures.cancelledCent + figures.withdrawnCent - returnedCent
+    expect(before.total - after.total).toBe(netCent)
+    expect(-allRecorded.cents).toBe(netCent)
     expect(paidByBalance.cents).toBe(figures.paidByBalanceCent)
-    expect(-recorded.cents).toBe(figures.paidByBalanceCent)
+    expect(-recorded.cents).toBe(figures.paidByBalanceCent - figures.cancelledCent)
+    expect(withdrawalRows).toBe(figures.withdrawals)
+    expect(figures.withdrawals).toBeGreaterThan(0)
+    expect(figures.ordersCancelled).toBeGreaterThan(0)
+    expect(figures.withdrawalsTakenOnce).toBe(figures.duplicateWithdrawals)
     for (const user of users) expect(after.byUser.get(user.id)).toBeGreaterThanOrEqual(0)
     expect(figures.duplicatesRefused).toBe(figures.duplicatePayments)
+    // One like per teacher and one collection per parent, however many taps arrived together.
+    const db = server.app.luting.db
+    const loadUsers = (role: string) => users.filter((user) => user.role === role).map((user) => user.id)
+    const reactions = db.prepare(`SELECT user_id, COUNT(*) AS n FROM post_attitudes WHERE attitude = 'like' AND user_id IN (${loadUsers('teacher').join(',')}) GROUP BY user_id`).all() as { n: number }[]
+    const collections = db.prepare(`SELECT user_id, COUNT(*) AS n FROM post_collections WHERE user_id IN (${loadUsers('patriarch').join(',')}) GROUP BY user_id`).all() as { n: number }[]
+    expect(reactions.map((row) => row.n)).toEqual(loadUsers('teacher').map(() => 1))
+    expect(collections.map((row) => row.n)).toEqual(loadUsers('patriarch').map(() => 1))
+  }, 40_000)
+
+  it('100 teachers clock lessons of their own orders at once; no lesson is lost or doubled', async () => {
+    const db = server.app.luting.db
+    const teachers = users.filter((user) => user.role === 'teacher').slice(0, 100)
+    const demand = db.prepare("SELECT id FROM demands WHERE user_id = 2 LIMIT 1").get() as { id: number }
+    const insert = db.prepare(
+      "INSERT INTO orders (order_sn, user_id, order_type, demand_id, status, total_cent, pay_cent, created_at) VALUES (?, ?, 'Grab', ?, 'IN_COURSE', 0, 0, 0)",
+    )
+    teachers.forEach((teacher, i) => insert.run(`LOAD${String(i).padStart(6, '0')}`, teacher.id, demand.id))
+    const lessons = 3
+    figures.errors.length = 0
+    deadline = AbortSignal.timeout(DEADLINE_MS)
+    let doubleTaps = 0
+    await Promise.all(
+      teachers.map(async (teacher, i) => {
+        await request(teacher.uuid, 'auth.login', { account: teacher.phone, password: PASSWORD, type: 'password' })
+        const orderSn = `LOAD${String(i).padStart(6, '0')}`
+        for (let lesson = 1; lesson <= lessons; lesson++) {
+          const params = { orderSn, startAt: `2025-3-${lesson} 8:00:00` }
+          // Every tenth teacher taps twice: exactly one of the two opens the lesson.
+          const twice = i % 10 === 0
+          const starts = await Promise.all([request(teacher.uuid, 'course.sign.clockIn', params, twice), ...(twice ? [request(teacher.uuid, 'course.sign.clockIn', params, true)] : [])])
+          if (twice) doubleTaps += starts.filter((answer) => answer.status_code === 0).length === 1 ? 1 : 0
+          const list = await request<{ courseClockInRecords: { signId: number; status: string }[] }>(teacher.uuid, 'course.sign.list', { orderSn })
+          const open = list.data?.courseClockInRecords.find((record) => record.status === 'NORMAL')
+          if (!open) continue
+          await request(teacher.uuid, 'course.sign.clockOut', {
+            signId: open.signId, endAt: `2025-3-${lesson} 10:00:00`, courseCount: 2, courseContent: '压测', courseStatus: '良好', courseComment: '无', courseTask: '无',
+          })
+        }
+      }),
+    )
+    const rows = db
+      .prepare(
+        `SELECT o.user_id, COUNT(c.id) AS lessons, SUM(c.clock_out_at IS NULL) AS open, COUNT(DISTINCT c.clock_in_at) AS starts
+           FROM orders o LEFT JOIN clock_ins c ON c.order_id = o.id WHERE o.order_sn LIKE 'LOAD%' GROUP BY o.id`,
+      )
+      .all() as { user_id: number; lessons: number; open: number; starts: number }[]
+    expect(deadline.aborted).toBe(false)
+    expect(figures.errors).toEqual([])
+    expect(rows).toHaveLength(teachers.length)
+    expect(rows.filter((row) => row.lessons !== lessons || row.open !== 0 || row.starts !== lessons)).toEqual([])
+    expect(doubleTaps).toBe(teachers.filter((_, i) => i % 10 === 0).length * lessons)
   }, 40_000)
 })

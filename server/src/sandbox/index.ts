@@ -4,17 +4,21 @@ import type { ServerContext } from '../context'
 import type { FaultInjector } from '../faults'
 import { sandboxError } from './errors'
 import { identityRoutes } from './identity'
+import { operatorRoutes } from './operator'
 import { pageRoutes } from './page'
 import { payRoutes } from './pay'
 import { pushRoutes } from './push'
+import { reviewRoutes } from './review'
 import { smsRoutes, type SandboxSms } from './sms'
 
 export const sandboxRoutes: FastifyPluginAsync<{ ctx: ServerContext & { sms: SandboxSms }; faults: FaultInjector }> = async (app, { ctx, faults }) => {
-  await app.register(pageRoutes, { sms: ctx.sms, push: ctx.push, faults })
+  await app.register(pageRoutes, { db: ctx.db, sms: ctx.sms, push: ctx.push, faults })
   await app.register(smsRoutes, { sms: ctx.sms })
   await app.register(identityRoutes, { db: ctx.db })
   await app.register(payRoutes, { db: ctx.db, push: ctx.push })
   await app.register(pushRoutes, { hub: ctx.push })
+  await app.register(operatorRoutes, { db: ctx.db })
+  await app.register(reviewRoutes, { db: ctx.db, push: ctx.push })
 
   app.get('/faults', async () => faults.settings)
   app.post('/faults', async (request, reply) => {

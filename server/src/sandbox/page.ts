@@ -1,12 +1,16 @@
 // The sandbox page: text messages sent, pushes sent, and a form to send a push.
 import type { FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
+import type { Db } from '../db/index'
 import type { FaultInjector } from '../faults'
 import { escapeHtml, formatTime } from '../html'
+import { OPERATOR_SCRIPT, operatorSection } from './operator'
+import { recentWxRefunds } from './pay'
 import type { PushHub } from './push'
+import { REVIEW_SCRIPT, reviewSection } from './review'
 import type { SandboxSms } from './sms'
 
-export const pageRoutes: FastifyPluginAsync<{ sms: SandboxSms; push: PushHub; faults: FaultInjector }> = async (app, { sms, push, faults }) => {
+export const pageRoutes: FastifyPluginAsync<{ db: Db; sms: SandboxSms; push: PushHub; faults: FaultInjector }> = async (app, { db, sms, push, faults }) => {
   app.get('/', async (_request, reply) => {
     const nonce = randomBytes(16).toString('base64')
     const messages = sms
@@ -19,6 +23,13 @@ export const pageRoutes: FastifyPluginAsync<{ sms: SandboxSms; push: PushHub; fa
         (p) =>
           `<tr><td>${escapeHtml(formatTime(p.sent_at))}</td><td>${escapeHtml(p.user_id ?? '')}</td><td>${escapeHtml(p.device_uuid ?? '')}</td>` +
           `<td>${escapeHtml(p.delivered)}</td><td><code>${escapeHtml(JSON.stringify(p.payload))}</code></td></tr>`,
+      )
+      .join('')
+    const refunds = recentWxRefunds(db, 50)
+      .map(
+        (r) =>
+          `<tr><td>${escapeHtml(formatTime(r.created_at))}</td><td>${escapeHtml(r.order_sn)}</td><td>${escapeHtml((r.amount_cent / 100).toFixed(2))}</td>` +
+          `<td>${escapeHtml(r.reason)}</td></tr>`,
       )
       .join('')
     const fault = faults.settings
@@ -46,9 +57,25 @@ input,textarea,button{font:inherit;padding:4px}button{background:#00A8FF;color:#
 <label>data (JSON) <textarea name="data" rows="3">{}</textarea></label>
 <button type="submit">发送</button><span id="result"></span>
 </form>
+${reviewSection(db)}
 <h2>已发送的推送</h2>
 <table><thead><tr><th>时间</th><th>用户</th><th>设备</th><th>送达</th><th>内容</th></tr></thead><tbody>${pushes || '<tr><td colspan="5">暂无推送</td></tr>'}</tbody></table>
+<h2>微信退款</h2>
+<p><button id="sweep" type="button">立即执行定时退款</button> <span id="sweepResult"></span></p>
+<table><thead><tr><th>时间</th><th>订单编号</th><th>金额(元)</th><th>原因</th></tr></thead><tbody>${refunds || '<tr><td colspan="4">暂无退款</td></tr>'}</tbody></table>
+${operatorSection(db)}
 <script nonce="${nonce}">
+document.getElementById('sweep').addEventListener('click', async () => {
+  const result = document.getElementById('sweepResult')
+  let answer
+  try {
+    answer = await fetch('/sandbox/sweep', { method: 'POST' })
+  } catch { result.textContent = '执行失败: 服务器没有应答'; return }
+  const json = await answer.json().catch(() => ({}))
+  if (!answer.ok) { result.textContent = '执行失败: ' + (json.msg || answer.status); return }
+  result.textContent = '已退款 ' + json.data.grabs + ' 个接单, 关闭 ' + json.data.demands + ' 个需求'
+  setTimeout(() => location.reload(), 800)
+})
 document.getElementById('push').addEventListener('submit', async (event) => {
   event.preventDefault()
   const form = new FormData(event.target)
@@ -67,6 +94,8 @@ document.getElementById('push').addEventListener('submit', async (event) => {
   result.textContent = answer.ok ? '已发送,送达 ' + json.delivered + ' 个连接' : '发送失败: ' + (json.msg || json.error || answer.status)
   if (answer.ok) setTimeout(() => location.reload(), 800)
 })
+${OPERATOR_SCRIPT}
+${REVIEW_SCRIPT}
 </script>
 </body></html>`
     return reply

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Db } from '../db/index'
 import { nowSeconds } from '../db/index'
 import { findOrder, markOrderPaid, type OrderRow } from '../db/orders'
+import { sweepRefunds } from '../db/sweep'
 import { randomHandle } from '../security'
 import { sandboxError } from './errors'
 import type { PushHub } from './push'
@@ -91,7 +92,32 @@ function statementIdOf(body: unknown): string | undefined {
   return typeof id === 'string' && /^[0-9a-f]{32}$/.test(id) ? id : undefined
 }
 
+/** A refund the WeChat payment service made. */
+export interface WxRefund {
+  id: string
+  order_id: number
+  order_sn: string
+  statement_id: string | null
+  amount_cent: number
+  reason: string
+  created_at: number
+}
+
+export function recentWxRefunds(db: Db, limit: number): WxRefund[] {
+  return db
+    .prepare(
+      `SELECT r.id, r.order_id, o.order_sn, r.statement_id, r.amount_cent, r.reason, r.created_at
+       FROM wx_refunds r JOIN orders o ON o.id = r.order_id ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`,
+    )
+    .all(limit) as WxRefund[]
+}
+
 export const payRoutes: FastifyPluginAsync<{ db: Db; push: PushHub }> = async (app, { db, push }) => {
+  app.get('/pay/refunds', async () => ({ refunds: recentWxRefunds(db, 100) }))
+
+  // Runs the scheduled refunds now, rather than waiting for the next run.
+  app.post('/sweep', async () => ({ status_code: 0, msg: '已执行', data: sweepRefunds(db) }))
+
   app.post('/pay/confirm', async (request, reply) => {
     const id = statementIdOf(request.body)
     if (!id) return sandboxError(reply, '支付单号错误')

@@ -27,19 +27,19 @@ function run(api: API): { inside: Envelope[]; after: Envelope[] } {
 }
 
 describe('catalogue resolution', () => {
-  it.each(['user', 'auth.bind.wx', 'auth.forget', 'auth.company.sign', 'post.collect', 'auth.bind.wx.isLogin', 'init.push-info'])(
+  it.each(['user', 'auth.bind.wx', 'auth.forget', 'auth.company.sign', 'post.collect', 'auth.bind.wx.isLogin', 'init.push-info', 'course.sign.create', 'course.sign.makeup', 'course.sign.student'])(
     '%s is an endpoint',
     (name) => expect(resolveEndpoint(name)?.name).toBe(name),
   )
 
-  it.each(['auth', 'auth.bind', 'course.sign', 'course.sign.create', 'course.sign.makeup', 'course.sign.student', '', 'user.', 'constructor', '__proto__', 'toString'])(
+  it.each(['auth', 'auth.bind', 'course.sign', 'course.sign.delete', '', 'user.', 'constructor', '__proto__', 'toString'])(
     '%j resolves to nothing',
     (name) => expect(resolveEndpoint(name)).toBeNull(),
   )
 })
 
 describe('API.start', () => {
-  it.each(['auth.bind', 'course.sign.create', 'nothing.at.all'])('answers %s with 999 a millisecond later and sends nothing', (name) => {
+  it.each(['auth.bind', 'course.sign.delete', 'nothing.at.all'])('answers %s with 999 a millisecond later and sends nothing', (name) => {
     const { inside, after } = run(new API(name, {}))
     expect(inside).toEqual([])
     expect(after).toEqual([{ status_code: 999, msg: UNKNOWN_ENDPOINT, data: null }])
@@ -124,7 +124,8 @@ describe('API.validate', () => {
     ['auth.login', { account: 'abc' }, true, 3, '账号填写错误'],
     ['auth.login', { account: 'abcdef' }, false, 0, 'success'],
     ['order.demand.choice', { urlData: { demandSn: 'D1' }, teacherId: 7 }, false, 0, 'success'],
-    ['course.sign.create', {}, undefined, 999, UNKNOWN_ENDPOINT],
+    ['course.sign.delete', {}, undefined, 999, UNKNOWN_ENDPOINT],
+    ['course.sign.makeup', { orderId: 4, signId: '' }, undefined, 3, '打卡id错误'],
   ])('%s %o (isRules %s) -> %i %s', (name, record, isRules, status, msg) => {
     expect(new API(name, record).validate(isRules)).toEqual({ status_code: status, msg })
     expect(sent).not.toHaveBeenCalled()
