@@ -12,23 +12,28 @@ import { checkDemandList, serverLoad } from './figures/serverLoad'
 import { windowOpen, type WindowScreen } from './figures/windowOpen'
 import { launchChromium } from './lib/chromium'
 import { figure, median, notMeasured, printTable, type Budget, type Figure } from './lib/report'
-import { APP_DIR, buildClient, makeWorkDir, ROOT, seedDemands, signIn, startStage, type Session, type Stage } from './lib/stage'
+import { APP_DIR, buildClient, makeWorkDir, ROOT, seedArticles, seedDemands, signIn, startStage, type Session, type Stage } from './lib/stage'
 
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7)
 const WINDOW_RUNS = Number(process.env.BENCH_WINDOW_RUNS ?? 20)
 const WORK_RUNS = Number(process.env.BENCH_WORK_RUNS ?? 5)
 const LIST_CARDS = 500
+const LIST_ARTICLES = 100
 const LOAD_DEMANDS = 10_000
 /** The whole bench stops starting figures after this; what is left is reported as not measured. */
 const TIME_LIMIT_MS = 9 * 60_000
 
 const TEACHER = { account: '13800000001', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
+const PARENT = { account: '13800000002', password: TEACHER.password }
 
 const LOGIN = 'auth.login'
 const PHONE_LOGIN = 'auth.phone.login'
 const TEACHER_HOME = 'teacher.index.index'
 const MARKETPLACE = 'teacher.index.grab'
 const TEACHER_TAB = (index: number) => `.footer__bar[data-role="teacher"] [data-tab="${index}"]`
+const PARENT_FEED = 'patriarch.post.index'
+const ARTICLE = 'patriarch.post.post'
+const PARENT_TAB = (index: number) => `.footer__bar[data-role="patriarch"] [data-tab="${index}"]`
 
 const budgets = {
   coldRatio: { on: 'ratio', kind: 'max', limit: 1.5, text: 'ratio <= 1.5' },
@@ -101,6 +106,7 @@ async function main(): Promise<void> {
     const origin = stage.origin
     console.log(`[bench] server at ${origin}`)
     const teacher: Session = await signIn(origin, TEACHER.account, TEACHER.password)
+    const parent: Session = await signIn(origin, PARENT.account, PARENT.password)
     browser = await launchChromium()
     const b = browser
     const s = stage
@@ -184,6 +190,23 @@ async function main(): Promise<void> {
       () => win(market, 'marketplace'),
       missing(TEACHER_HOME, MARKETPLACE),
     )
+    const article: WindowScreen = {
+      key: 'article',
+      session: parent,
+      before: PARENT_TAB(1),
+      target: `[data-window-id="${PARENT_FEED}"] [data-test="article"]`,
+      ready: { selector: PARENT_TAB(1) },
+      windowId: ARTICLE,
+    }
+    await group(
+      'window',
+      [
+        ['window open: article detail', 'ms', budgets.windowRatio],
+        ['window open: article detail, main-thread work', 'ms', budgets.windowWork],
+      ],
+      () => win(article, 'article detail'),
+      missing(PARENT_FEED, ARTICLE),
+    )
 
     const bytes = async (screen: ColdScreen, label: string): Promise<Figure[]> => {
       // Taken from the cold runs when they ran, else from a run of their own.
@@ -255,6 +278,23 @@ async function main(): Promise<void> {
         ]
       },
       listReason,
+    )
+    await group(
+      'list',
+      [['paged list: parents\' feed, longest task per page appended (worst page)', 'ms', budgets.listTask]],
+      async () => {
+        seedArticles(s.app, LIST_ARTICLES)
+        const r = await pagedList(b, s, { session: parent, target: PARENT_TAB(1), windowId: PARENT_FEED, card: '[data-test="article"]' }, LIST_ARTICLES)
+        const reached = r.cards >= LIST_ARTICLES ? '' : `; only ${r.cards} articles were reached`
+        return [
+          figure("paged list: parents' feed, longest task per page appended (worst page)", 'ms', r.longest.length, r.longest.length ? Math.max(...r.longest) : null, {
+            budget: budgets.listTask,
+            note: `${r.longest.length} pages of 10 articles with pictures, ${CPU_SLOWDOWN}x CPU slowdown; median page ${median(r.longest).toFixed(1)} ms${reached}`,
+            samples: { ours: r.longest },
+          }),
+        ]
+      },
+      missing(PARENT_FEED),
     )
 
     await group(

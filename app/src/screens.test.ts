@@ -74,7 +74,7 @@ describe('the merged manifest', () => {
       'teacher.order.action': swipe,
       'teacher.order.all': swipe,
       'teacher.post.index': '圈子|||||',
-      'teacher.post.publish': swipe,
+      'teacher.post.publish': '||publish_str||close|hide',
       'patriarch.user.index': '个人中心|||||',
       'patriarch.user.info': swipe,
       'patriarch.user.feedback': swipe,

@@ -119,6 +119,10 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
   let generation = 0
   let pending = false
   let lastFailedFresh: boolean | null = null
+  /** The paging a fresh load started from while items were shown: a failed refresh goes back to it. */
+  let shownPaging: { page: number; more: boolean; state: PagedListState; tip: string } | null = null
+  /** The line the list ended with. */
+  let doneTip = ''
   let refreshTimer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
 
@@ -126,6 +130,16 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     if (disposed || sentIn !== generation) return
     pending = false
     refreshing.value = false
+    if (!result.ok && fresh && shownPaging) {
+      // A failed refresh keeps the list that was shown, and paging goes on from where it was.
+      ;({ page: page.value, more: more.value, state: state.value } = shownPaging)
+      tipText.value = shownPaging.tip
+      shownPaging = null
+      lastFailedFresh = null
+      onError(result.msg)
+      return
+    }
+    shownPaging = null
     if (!result.ok) {
       lastFailedFresh = fresh
       state.value = 'error'
@@ -137,7 +151,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     const received = Array.isArray(result.items) ? result.items : []
     if (received.length < pageSize) {
       // The text depends on the count alone: an empty later page also reads as "nothing matches".
-      tipText.value = received.length === 0 ? emptyText : endText
+      tipText.value = doneTip = received.length === 0 ? emptyText : endText
       more.value = false
       state.value = 'done'
     } else {
@@ -151,9 +165,16 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     if (fresh) options.onFresh?.(received.length)
   }
 
-  function load(fresh = false): boolean {
+  /** `keepShown`: a pull-to-refresh, which on failure goes back to the list and paging shown before it. */
+  function start(fresh: boolean, keepShown: boolean): boolean {
     if (disposed) return false
     if (fresh) {
+      if (!keepShown) shownPaging = null
+      else if (pages.value.length && !shownPaging) {
+        // A page request still pending is dropped with its generation: its paging is the one before it.
+        const settled = state.value === 'loading' || state.value === 'error' ? 'idle' : state.value
+        shownPaging = { page: page.value, more: more.value, state: settled, tip: settled === 'done' ? doneTip : '' }
+      }
       generation += 1
       more.value = true
       page.value = 1
@@ -180,12 +201,14 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     return true
   }
 
+  const load = (fresh = false) => start(fresh, false)
+
   function refresh(): void {
     options.onRefreshStart?.()
     tipText.value = loadingText
     clearTimeout(refreshTimer)
     refreshTimer = setTimeout(() => {
-      if (!load(true)) refreshing.value = false
+      if (!start(true, true)) refreshing.value = false
     }, refreshDelay)
   }
 
