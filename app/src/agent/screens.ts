@@ -1,7 +1,8 @@
-// The agent's workspace, still to come.
-import { screenToCome } from '@/frame/manifest'
+// The agent's application and workspace.
+import { defineScreen } from '@/frame/manifest'
 
 export const agentScreens = {
-  'agent.index.index': screenToCome(),
-  'agent.demand.index': screenToCome(),
+  'agent.apply': defineScreen(() => import('./apply.vue')),
+  'agent.index.index': defineScreen(() => import('./index/index.vue')),
+  'agent.demand.index': defineScreen(() => import('./demand/index.vue')),
 }

@@ -16,7 +16,8 @@ function teacherOnly(session: Session): void {
 const agentRecord: EndpointHandler = signedIn(({ ctx, session }) => {
   teacherOnly(session)
   const agent = agentOf(ctx.db, session.userId)
-  if (!agent) throw new Refusal(1, '您还不是合作中介,请先提交申请')
+  // `agent: null` tells this answer apart from a failed request: only it sends the client to the application.
+  if (!agent) throw new Refusal(1, '您还不是合作中介,请先提交申请', { agent: null })
   const answer: AgentAnswer = { agent }
   return ok(answer)
 })
