@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { extra, idItem, type Extra } from '@/frame/manifest'
+import { extra, idItem, screenToCome, type Extra } from '@/frame/manifest'
 import { WindowView, openScreen } from '@/frame/window'
 import { allWindows, getWindow, setScreenPropsReader, setScreenResolver } from '@/platform/windows'
 import { screenEntry, screenPropsOf, screens } from '@/screens'
@@ -100,7 +100,7 @@ describe('the merged manifest', () => {
   })
 
   it('gives a screen still to come no code, so that its window shows the error page', () => {
-    expect(screenEntry('teacher.user.info')?.load).toBeNull()
+    expect(screenToCome({ title: '标题' })).toMatchObject({ load: null, title: '标题', extras: {} })
     expect(screenEntry('other.order.create')?.load).toBeTypeOf('function')
   })
 })

@@ -10,6 +10,7 @@ import { otherScreens } from '@/other/screens'
 import { patriarchScreens } from '@/patriarch/screens'
 import { postScreens } from '@/posts/screens'
 import { teacherScreens } from '@/teacher/screens'
+import { walletScreens } from '@/wallet/screens'
 
 export const screens = {
   ...frameScreens,
@@ -17,6 +18,7 @@ export const screens = {
   ...otherScreens,
   ...aboutScreens,
   ...orderScreens,
+  ...walletScreens,
   ...teacherScreens,
   ...patriarchScreens,
   ...postScreens,

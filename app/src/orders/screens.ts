@@ -1,5 +1,5 @@
-// Order payment, its coupon picker and the wallet.
-import { defineScreen, extra, idItem, screenToCome } from '@/frame/manifest'
+// Order payment and its coupon picker.
+import { defineScreen, extra, idItem } from '@/frame/manifest'
 import type { OrderData, PayListItem } from './types'
 
 /** What an order is created from: its type and the seller's own members; the coupons are chosen on the screen. */
@@ -39,7 +39,4 @@ export const orderScreens = {
     title: '选择优惠卷',
     extras: { goodsName: extra.text, useCouponIds: extra.list(idItem), stacking_range: extra.list(idItem) },
   }),
-  'other.user.balance': screenToCome(),
-  'other.user.coupons': screenToCome(),
-  'other.user.withdraw': screenToCome(),
 }

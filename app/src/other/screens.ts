@@ -8,6 +8,11 @@ export interface CutAvatarExtras {
   callback?: string
 }
 
+/** The teacher whose card is shown. */
+export interface TeacherCardExtras {
+  userId?: string
+}
+
 export const otherScreens = {
   'other.cutAvatar': defineScreen<CutAvatarExtras>(() => import('./cutAvatar.vue'), { extras: { path: extra.text, callback: extra.text } }),
   'other.system.safe': defineScreen(() => import('./system/safe.vue')),
@@ -20,5 +25,5 @@ export const otherScreens = {
   'other.bind.wx': defineScreen(() => import('./bind/wx.vue')),
   'other.bind.wxCantClose': defineScreen(() => import('./bind/wx.vue')),
   'other.system.balance': screenToCome({ style: withMenu() }),
-  'other.show.teacher': screenToCome({ title: '教师详情' }),
+  'other.show.teacher': defineScreen<TeacherCardExtras>(() => import('./show/teacher.vue'), { title: '教师详情', extras: { userId: extra.text } }),
 }
