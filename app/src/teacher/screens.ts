@@ -57,11 +57,12 @@ export const teacherScreens = {
       info_total: extra.text,
     },
   }),
-  'teacher.other.grab.officialDemandInfo': defineScreen<DemandDetailExtras>(() => import('./other/grab/officialDemandInfo.vue'), {
+  // Both demand detail screens are one: the demand they show decides its head and notice.
+  'teacher.other.grab.officialDemandInfo': defineScreen<DemandDetailExtras>(() => import('./other/grab/demandInfo.vue'), {
     title: '基本信息',
     extras: { demand: extra.record<DemandCard>(), online: extra.flag, demandSn: extra.text },
   }),
-  'teacher.other.grab.otherDemandInfo': defineScreen<DemandDetailExtras>(() => import('./other/grab/otherDemandInfo.vue'), {
+  'teacher.other.grab.otherDemandInfo': defineScreen<DemandDetailExtras>(() => import('./other/grab/demandInfo.vue'), {
     title: '基本信息',
     extras: { demand: extra.record<DemandCard>(), online: extra.flag, demandSn: extra.text },
   }),
