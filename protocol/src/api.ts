@@ -7,6 +7,7 @@ import type {
   CouponsAnswer,
   DemandAnswer,
   DemandListAnswer,
+  OrderCancelAnswer,
   OrderCreateAnswer,
   OrderInfoAnswer,
   OrderListAnswer,
@@ -150,7 +151,7 @@ export interface EndpointAnswers {
   'user.feedback': null
   'order.list': OrderListAnswer
   'order.create': OrderCreateAnswer
-  'order.cancel': null
+  'order.cancel': OrderCancelAnswer
   'order.complete': null
   'order.info': OrderInfoAnswer
   'order.demand.teacherList': TeacherListAnswer
