@@ -2,12 +2,13 @@
 import { ref, type Ref } from 'vue'
 import type { ActivitySummary, Envelope } from '@luting/protocol'
 import { API } from '@/frame/api'
+import { toast } from '@/frame/ui'
 import { summaryTotal } from './records'
 
 export interface SummaryView {
   total: Ref<string>
   number: Ref<string>
-  /** Reads the summary; a failure keeps what is shown. `done` runs on every answer. */
+  /** Reads the summary; a failure keeps what is shown and says why. `done` runs on every answer. */
   load(done?: () => void): void
 }
 
@@ -17,6 +18,7 @@ export function useActivitySummary(start: { total?: unknown; number?: unknown } 
   function load(done?: () => void): void {
     new API('activity.info').start((res: Envelope<ActivitySummary | null>) => {
       done?.()
+      if (res.status_code !== 0) toast(res.msg)
       if (res.status_code !== 0 || !res.data) return
       total.value = summaryTotal(res.data)
       number.value = String(Number(res.data.number) || 0)
