@@ -42,7 +42,8 @@ async function executableNodes(page: Page): Promise<string[]> {
 async function tapLinkTexts(page: Page, scope: ReturnType<Page['locator']>): Promise<void> {
   for (const text of ['点这里', '再点']) {
     const hits = scope.getByText(text)
-    for (let i = 0; i < Math.min(await hits.count(), 3); i++) await hits.nth(i).click({ force: true })
+    // All taps of a text in one go: the first may choose a sheet's row and close the sheet holding the others.
+    await hits.evaluateAll((elements) => elements.slice(0, 3).forEach((element) => (element as HTMLElement).click()))
   }
 }
 

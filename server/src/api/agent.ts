@@ -4,7 +4,7 @@ import { agentOf, applyForAgent } from '../db/agents'
 import type { Session } from '../db/devices'
 import { ok, Refusal } from '../envelope'
 import { text } from '../params'
-import { groupPlugin, signedIn, type EndpointHandler, type GroupHandlers } from './endpoint'
+import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
 
 export type { AgentAnswer, AgentRecord } from '@luting/protocol'
 
@@ -13,7 +13,7 @@ function teacherOnly(session: Session): void {
 }
 
 /** The teacher's agent record whatever its status; without one the refusal sends the client to the application. */
-const agentRecord: EndpointHandler = signedIn(({ ctx, session }) => {
+const agentRecord = signedIn(({ ctx, session }) => {
   teacherOnly(session)
   const agent = agentOf(ctx.db, session.userId)
   // `agent: null` tells this answer apart from a failed request: only it sends the client to the application.
