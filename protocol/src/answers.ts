@@ -246,4 +246,6 @@ export interface SelfMessages {
   demandNotCommented: UnappraisedDemand[]
   /** A parent's finished lessons not scored yet: the course files that wait to be read. */
   courseFileNumber: number
+  /** A parent's orders whose trial took place and has not been appraised yet. */
+  tryNotAppraised: { order_sn: string }[]
 }
