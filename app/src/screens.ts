@@ -52,8 +52,9 @@ export const screens: Record<string, ScreenLoader> = {
   'teacher.order.allType': () => import('./teacher/order/allType.vue'),
   'teacher.order.custom': () => import('./teacher/order/custom.vue'),
   'teacher.order.apply.refund': () => import('./teacher/order/apply/refund.vue'),
-  'teacher.other.grab.officialDemandInfo': () => import('./teacher/other/grab/officialDemandInfo.vue'),
-  'teacher.other.grab.otherDemandInfo': () => import('./teacher/other/grab/otherDemandInfo.vue'),
+  // Both demand detail screens are one: the demand they show decides its head and notice.
+  'teacher.other.grab.officialDemandInfo': () => import('./teacher/other/grab/demandInfo.vue'),
+  'teacher.other.grab.otherDemandInfo': () => import('./teacher/other/grab/demandInfo.vue'),
   'teacher.other.grab.success': () => import('./teacher/other/grab/success.vue'),
   'teacher.other.grab.pay': () => import('./teacher/other/grab/pay.vue'),
   'teacher.other.activity.invited.index': () => import('./teacher/other/activity/invited/index.vue'),
