@@ -35,6 +35,7 @@ const PARENT_FEED = 'patriarch.post.index'
 const ARTICLE = 'patriarch.post.post'
 const PARENT_HOME = 'patriarch.index.index'
 const PUBLISH_FORM = 'patriarch.other.publishDemand.index'
+const RECOMMEND_FORM = 'teacher.other.activity.invited.index'
 const PARENT_TAB = (index: number) => `.footer__bar[data-role="patriarch"] [data-tab="${index}"]`
 
 const budgets = {
@@ -232,6 +233,23 @@ async function main(): Promise<void> {
       ],
       () => win(article, 'article detail'),
       missing(PARENT_FEED, ARTICLE),
+    )
+
+    const recommend: WindowScreen = {
+      key: 'recommend-form',
+      session: teacher,
+      target: `[data-window-id="${TEACHER_HOME}"] [data-test="activity"]`,
+      ready: market.ready,
+      windowId: RECOMMEND_FORM,
+    }
+    await group(
+      'window',
+      [
+        ['window open: recommendation form', 'ms', budgets.windowRatio],
+        ['window open: recommendation form, main-thread work', 'ms', budgets.windowWork],
+      ],
+      () => win(recommend, 'recommendation form'),
+      missing(TEACHER_HOME, RECOMMEND_FORM),
     )
 
     const bytes = async (screen: ColdScreen, label: string): Promise<Figure[]> => {
