@@ -37,6 +37,7 @@ const TEACHER_CENTRE = 'teacher.index.user'
 const WALLET = 'other.user.balance'
 const PARENT_HOME = 'patriarch.index.index'
 const PUBLISH_FORM = 'patriarch.other.publishDemand.index'
+const RECOMMEND_FORM = 'teacher.other.activity.invited.index'
 const PARENT_TAB = (index: number) => `.footer__bar[data-role="patriarch"] [data-tab="${index}"]`
 
 const budgets = {
@@ -251,6 +252,23 @@ async function main(): Promise<void> {
       ],
       () => win(wallet, 'wallet'),
       missing(TEACHER_CENTRE, WALLET),
+    )
+
+    const recommend: WindowScreen = {
+      key: 'recommend-form',
+      session: teacher,
+      target: `[data-window-id="${TEACHER_HOME}"] [data-test="activity"]`,
+      ready: market.ready,
+      windowId: RECOMMEND_FORM,
+    }
+    await group(
+      'window',
+      [
+        ['window open: recommendation form', 'ms', budgets.windowRatio],
+        ['window open: recommendation form, main-thread work', 'ms', budgets.windowWork],
+      ],
+      () => win(recommend, 'recommendation form'),
+      missing(TEACHER_HOME, RECOMMEND_FORM),
     )
 
     const bytes = async (screen: ColdScreen, label: string): Promise<Figure[]> => {
