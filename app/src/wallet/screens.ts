@@ -2,7 +2,7 @@
 import { defineScreen } from '@/frame/manifest'
 
 export const walletScreens = {
-  'other.user.balance': defineScreen(() => import('./balance.vue')),
-  'other.user.withdraw': defineScreen(() => import('./withdraw.vue')),
-  'other.user.coupons': defineScreen(() => import('./coupons.vue')),
+  'other.user.balance': defineScreen(() => import('./balance.vue'), { appearance: 'light' }),
+  'other.user.withdraw': defineScreen(() => import('./withdraw.vue'), { appearance: 'light' }),
+  'other.user.coupons': defineScreen(() => import('./coupons.vue'), { appearance: 'light' }),
 }
