@@ -5,6 +5,8 @@ import { installWindowHost, setLoadedScreen, setMainWindow, setScreenResolver, s
 import { restoreStorage } from '@/platform/storage'
 import { followAppearance, observeNumberFields, pageBehaviours } from '@/frame/page'
 import { isNative } from '@/platform/native'
+import { keystoreBackend, setCredentialBackend } from '@/platform/credentials'
+import { hideLaunchPicture } from '@/platform/splash'
 import { screens } from '@/screens'
 // The launch window and the tab bar are on every first frame: they come with this script, not after it.
 import LaunchScreen from '@/frame/launch.vue'
@@ -27,6 +29,8 @@ async function boot(): Promise<void> {
   native.className = 'kadu-native'
   shell.append(layers, native)
 
+  // The remembered password lives in the Keystore or the Keychain; a browser keeps none.
+  if (isNative()) setCredentialBackend(keystoreBackend())
   // The device id and the session must be back before any window reads them.
   await restoreStorage()
   setWindowRoot(layers)
@@ -51,14 +55,16 @@ async function boot(): Promise<void> {
   ).open()
   // The launch window: level 0, white, never closed by the back key.
   const launch = new WindowView(LAUNCH_WINDOW_ID, { background: '#FFFFFF', level: 0, backKey: 'none', textSelectable: false }, {}, 'none').open()
-  if (splash) {
-    if (launch.isLoaded()) splash.remove()
-    else {
-      const stop = launch.on('loaded', () => {
-        stop()
-        splash.remove()
-      })
-    }
+  const drawn = () => {
+    splash?.remove()
+    hideLaunchPicture()
+  }
+  if (launch.isLoaded()) drawn()
+  else {
+    const stop = launch.on('loaded', () => {
+      stop()
+      drawn()
+    })
   }
 }
 
