@@ -7,6 +7,8 @@ import { followAppearance, observeNumberFields, pageBehaviours } from '@/frame/p
 import { isNative } from '@/platform/native'
 import { keystoreBackend, setCredentialBackend } from '@/platform/credentials'
 import { hideLaunchPicture } from '@/platform/splash'
+import { registerOfflineShell } from '@/platform/offline'
+import { whenIdle } from '@/platform/windows'
 import { screens } from '@/screens'
 // The launch window and the tab bar are on every first frame: they come with this script, not after it.
 import LaunchScreen from '@/frame/launch.vue'
@@ -58,7 +60,10 @@ async function boot(): Promise<void> {
   const drawn = () => {
     splash?.remove()
     hideLaunchPicture()
+    whenIdle(registerOfflineShell)
   }
+  // Which build runs, for support and for the test of a build taking over at the next start.
+  if (import.meta.env.VITE_BUILD_ID) document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID
   if (launch.isLoaded()) drawn()
   else {
     const stop = launch.on('loaded', () => {

@@ -7,6 +7,8 @@ declare global {
     readonly VITE_ASSETS_BASE?: string
     readonly VITE_UPLOAD_TIMEOUT?: string
     readonly VITE_SERVICE_PHONE?: string
+    /** A label of the build, shown on the page's root element as `data-build`. */
+    readonly VITE_BUILD_ID?: string
   }
 }
 
