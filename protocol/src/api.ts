@@ -19,10 +19,23 @@ import type {
   UserType,
 } from './answers'
 import type { EndpointName } from './endpoints'
-import type { AgentAnswer } from './outreach'
+import type { ActivityRecordsAnswer, ActivitySummary, AgentAnswer, SignMakeupAnswer, StudentFileParams } from './outreach'
 import type { OrderStatus, OrderType } from './orders'
 import type { CourseAppraisalParams, DemandChoiceParams, PublicUser, TeacherListAnswer, TrialAppraisalAnswer, TrialAppraisalParams } from './parent'
 import type { PostAttitudeAnswer, PostCollectAnswer, PostInfoAnswer, PostListAnswer } from './posts'
+import type {
+  BalanceRecordAnswer,
+  CerImgAddAnswer,
+  CerImgDeleteAnswer,
+  FollowedUser,
+  FollowState,
+  KidParams,
+  KidsAnswer,
+  SchoolItem,
+  SignConditions,
+  UserUpdateParams,
+  WithdrawAnswer,
+} from './profile'
 
 /** An id as screens hold it: read from a card or the server as a number or as its text. */
 type Id = number | string
@@ -95,6 +108,33 @@ export interface EndpointParams {
   'message.self': NoParams
   'agent.is': NoParams
   'agent.info': NoParams
+  /** `idCard`: the 12 characters the session record shows followed by the 6 typed. */
+  'agent.apply': { name: string; idCard: string }
+  'activity.info': NoParams
+  'activity.invited': { phone: string; sex: '男' | '女' | ''; des: string }
+  'activity.records': NoParams
+  'activity.receive': { invitedId: Id }
+  /** With the file `doorImg`. */
+  'course.sign.create': { orderId: Id }
+  /** With the file `doorImg`. */
+  'course.sign.makeup': { orderId: Id; signId: Id }
+  'course.sign.student': StudentFileParams
+  'user.update': UserUpdateParams
+  'user.info.addCerImg': NoParams
+  'user.info.delCerImg': { imgId: Id }
+  'search.school.list': NoParams
+  'user.kid.new': KidParams
+  'user.kid.change': KidParams & { kidId: Id }
+  'user.follow.list': NoParams
+  'user.follow.un': { userId: Id }
+  'user.follow.follow': { userId: Id }
+  'user.follow.is': { userId: Id }
+  'user.balance.record': { page?: number }
+  /** Whole yuan. */
+  'apply.withdraw': { totalFee: number | string }
+  'auth.company.auth': NoParams
+  'auth.company.sign.check': NoParams
+  'auth.company.sign': NoParams
 }
 
 export interface EndpointAnswers {
@@ -136,6 +176,14 @@ export interface EndpointAnswers {
   'message.self': SelfMessages
   'agent.is': AgentAnswer
   'agent.info': AgentAnswer
+  'agent.apply': null
+  'activity.info': ActivitySummary
+  'activity.invited': null
+  'activity.records': ActivityRecordsAnswer
+  'activity.receive': null
+  'course.sign.create': null
+  'course.sign.makeup': SignMakeupAnswer
+  'course.sign.student': null
   user: PublicUser
   'post.list': PostListAnswer
   'post.info': PostInfoAnswer
@@ -146,6 +194,21 @@ export interface EndpointAnswers {
   'post.collect': PostCollectAnswer
   'post.collect.un': PostCollectAnswer
   'post.publish': { id: number }
+  'user.update': SessionUser
+  'user.info.addCerImg': CerImgAddAnswer
+  'user.info.delCerImg': CerImgDeleteAnswer
+  'search.school.list': SchoolItem[]
+  'user.kid.new': KidsAnswer
+  'user.kid.change': KidsAnswer
+  'user.follow.list': FollowedUser[]
+  'user.follow.un': null
+  'user.follow.follow': null
+  'user.follow.is': FollowState
+  'user.balance.record': BalanceRecordAnswer
+  'apply.withdraw': WithdrawAnswer
+  'auth.company.auth': null
+  'auth.company.sign.check': SignConditions
+  'auth.company.sign': null
 }
 
 /** Fails to compile when a map names an endpoint the table does not have. */
