@@ -94,6 +94,12 @@ test('the manifest names the app and its icons, and every icon loads', async ({ 
     expect(answer.status()).toBe(200)
     expect(answer.headers()['content-type']).toBe('image/png')
   }
+  // The browser's own installability check, as Lighthouse used to run it.
+  await offlineShellReady(page)
+  const cdp = await page.context().newCDPSession(page)
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }
+  // A test browser's context is a private one, where nothing installs: every other reason would be ours.
+  expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([])
 })
 
 test('with the service worker installed, an offline start shows the retry line and recovers when the network returns', async ({ context, baseURL }) => {
