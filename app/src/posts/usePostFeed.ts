@@ -1,5 +1,5 @@
 // The paged "post.list" behind both feeds, and the line under each.
-import { computed, type ComputedRef } from 'vue'
+import { computed, ref, type ComputedRef } from 'vue'
 import type { PostListAnswer, PostListItem } from '@luting/protocol'
 import { POST_PAGE_SIZE } from '@luting/protocol'
 import { API } from '@/frame/api'
@@ -19,6 +19,13 @@ export function feedPage(page: number, answered?: (data: PostListAnswer) => void
 
 export interface PostFeed {
   list: PagedList<PostListItem>
+  /**
+   * Loading, or the newest page still being drawn: its end is not where it will be, and asking for more
+   * then would ask before the reader scrolled there.
+   */
+  busy: ComputedRef<boolean>
+  /** A page block tells that all its items are drawn. */
+  pageDrawn: (key: number) => void
   /** The line under the list. */
   tip: ComputedRef<string>
 }
@@ -50,5 +57,10 @@ export function usePostFeed(options: PostFeedOptions): PostFeed {
     if (state === 'error') return list.tipText.value
     return list.items.value.length ? '上拉加载更多' : '点击加载更多'
   })
-  return { list, tip }
+  const drawnPage = ref(-1)
+  const busy = computed(() => {
+    const last = list.pages.value.at(-1)
+    return list.loading.value || (last !== undefined && last.key !== drawnPage.value)
+  })
+  return { list, tip, busy, pageDrawn: (key) => (drawnPage.value = key) }
 }
