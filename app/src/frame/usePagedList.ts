@@ -1,16 +1,12 @@
 // The paged list every paged screen uses: pages of `pageSize` asked one at a time, the line under the list,
-// pull-to-refresh and the end of scroll. A screen binds it to Vant's `List` and `PullRefresh`:
+// pull-to-refresh and the end of scroll. A screen shows it with `PagedListView` and writes only its card:
 //
 //   const list = usePagedList((page) => apiPage('course.demand.list', { page }, (d) => d.demands), { ... })
-//   <PullRefresh v-model="list.refreshing.value" @refresh="list.refresh">
-//     <List :loading="list.loading.value" :finished="list.finished.value" :error="list.failed.value"
-//           :immediate-check="false" @load="list.loadMore">
-//       <Page v-for="page in list.pages.value" :key="page.key" :items="page.items" />
-//     </List>
-//     <p @click="list.retry">{{ list.tipText.value }}</p>
-//   </PullRefresh>
+//   <PagedListView :list="list">
+//     <template #item="{ item }"><DemandCard :demand="item" /></template>
+//   </PagedListView>
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import type { Envelope, Params } from '@luting/protocol'
+import type { ApiAnswer, ApiParams, EndpointName, Envelope, Params } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { toast } from '@/frame/ui'
 
@@ -251,6 +247,13 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
  * A page fetcher over the request layer: sends `name` with the page's parameters and takes the page's items
  * from the answer's data with `pick` (a missing list is an empty page).
  */
+export function apiPage<N extends EndpointName, T>(
+  name: N,
+  params: ApiParams<N>,
+  pick: (data: ApiAnswer<N>) => readonly T[] | null | undefined,
+): Promise<PageResult<T>>
+/** The same with the data's shape named by the caller. */
+export function apiPage<T, D = unknown>(name: string, params: Params, pick: (data: D) => readonly T[] | null | undefined): Promise<PageResult<T>>
 export function apiPage<T, D = unknown>(
   name: string,
   params: Params,

@@ -5,6 +5,7 @@ import type { Envelope } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { useWindow } from '@/frame/kadu'
 import { closeWaiting, nativeAlert, showWaiting, toast } from '@/frame/ui'
+import { useSubmit } from '@/frame/useSubmit'
 import { WindowView, getNormalStyle } from '@/frame/window'
 import { order } from '@/frame/order'
 import { shareWxBuddy } from '@/frame/page/share'
@@ -17,7 +18,6 @@ import {
   type DemandAnswer,
   type DemandCard,
   type DemandRecord,
-  type PriceAnswer,
 } from './demand'
 
 /** The values a detail screen shows. */
@@ -81,7 +81,7 @@ export function useDemandDetail(): DemandDetail {
   const win = useWindow()
   const extras = win.extras as { demand?: unknown; online?: unknown; demandSn?: unknown }
   const view = shallowRef<DemandDetailView | null>(null)
-  let pricing = false
+  const pricing = useSubmit()
 
   async function share(): Promise<void> {
     const shown = view.value
@@ -121,14 +121,9 @@ export function useDemandDetail(): DemandDetail {
 
   function apply(): void {
     const shown = view.value
-    if (!shown || pricing) return
-    pricing = true
-    showWaiting()
-    new API('payment.price', { alias: 'Grab', data: { demandSn: shown.demandSn } }).start<PriceAnswer | null>((answer) => {
-      pricing = false
-      closeWaiting()
-      const cents = Number(answer.data?.price_cent)
-      if (answer.status_code !== 0) return toast(answer.msg)
+    if (!shown) return
+    pricing('payment.price', { alias: 'Grab', data: { demandSn: shown.demandSn } }, (price) => {
+      const cents = Number(price?.price_cent)
       if (!Number.isFinite(cents) || cents < 0) return toast('价格获取失败,请重试')
       const orderData: Pick<OrderData, 'type'> & { demand_sn: string } = { demand_sn: shown.demandSn, type: 'Grab' }
       new WindowView('other.order.create', getNormalStyle('订单详情'), {

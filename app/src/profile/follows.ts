@@ -1,0 +1,58 @@
+// Loading the follows and collections: a list is replaced only by a successful answer, and an answer that
+// arrives after a newer load (another tab shown, or a pull again) is dropped.
+import { ref, type Ref } from 'vue'
+import type { Envelope, FollowedUser } from '@luting/protocol'
+import { API } from '@/frame/api'
+import { toast } from '@/frame/ui'
+
+export interface ListLoad<T> {
+  items: Ref<T[]>
+  /** Whether the last successful answer held nothing. */
+  empty: Ref<boolean>
+  loading: Ref<boolean>
+  /** Asks again; `done` runs when this load's answer came (or was dropped). */
+  load(done?: () => void): void
+  /** Makes every load under way stale, e.g. when the list is no longer shown. */
+  drop(): void
+}
+
+export function useListLoad<T>(endpoint: string, options: { quiet?: boolean } = {}): ListLoad<T> {
+  const items = ref<T[]>([]) as Ref<T[]>
+  const empty = ref(false)
+  const loading = ref(false)
+  let generation = 0
+
+  function load(done?: () => void): void {
+    const mine = ++generation
+    loading.value = true
+    new API(endpoint).start((res: Envelope<T[] | null>) => {
+      done?.()
+      if (mine !== generation) return
+      loading.value = false
+      if (res.status_code !== 0) {
+        if (!options.quiet) toast(res.msg)
+        return
+      }
+      items.value = Array.isArray(res.data) ? res.data : []
+      empty.value = items.value.length === 0
+    })
+  }
+
+  function drop(): void {
+    generation++
+    loading.value = false
+  }
+
+  return { items, empty, loading, load, drop }
+}
+
+/** Unfollows one teacher; the row goes only once the server agreed. */
+export function unfollow(list: Ref<FollowedUser[]>, user: FollowedUser): void {
+  new API('user.follow.un', { userId: user.user_id }).start((res: Envelope) => {
+    if (res.status_code !== 0) {
+      toast(res.msg)
+      return
+    }
+    list.value = list.value.filter((row) => row.user_id !== user.user_id)
+  })
+}
