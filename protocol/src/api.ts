@@ -21,7 +21,7 @@ import type { EndpointName } from './endpoints'
 import type { AgentAnswer } from './outreach'
 import type { OrderStatus, OrderType } from './orders'
 import type { CourseAppraisalParams, DemandChoiceParams, PublicUser, TeacherListAnswer, TrialAppraisalAnswer, TrialAppraisalParams } from './parent'
-import type { PostAttitudeAnswer, PostCollectAnswer, PostInfoAnswer, PostListAnswer } from './posts'
+import type { CollectedPost, PostAttitudeAnswer, PostCollectAnswer, PostComment, PostInfoAnswer, PostListAnswer } from './posts'
 
 /** An id as screens hold it: read from a card or the server as a number or as its text. */
 type Id = number | string
@@ -94,6 +94,19 @@ export interface EndpointParams {
   'message.self': NoParams
   'agent.is': NoParams
   'agent.info': NoParams
+  'post.list': { page: number }
+  'post.info': { postId: Id }
+  'post.like': { postId: Id }
+  'post.hate': { postId: Id }
+  'post.unlike': { postId: Id }
+  'post.unhate': { postId: Id }
+  'post.collect': { postId: Id }
+  'post.collect.un': { postId: Id }
+  'post.collect.list': NoParams
+  /** The text with its mobile numbers masked; the pictures travel as the files `imgs`. */
+  'post.publish': { content: string }
+  'post.appraisal.list': { postId: Id }
+  'post.appraisal.publish': { postId: Id; content: string }
 }
 
 export interface EndpointAnswers {
@@ -145,6 +158,9 @@ export interface EndpointAnswers {
   'post.collect': PostCollectAnswer
   'post.collect.un': PostCollectAnswer
   'post.publish': { id: number }
+  'post.collect.list': CollectedPost[]
+  'post.appraisal.list': PostComment[]
+  'post.appraisal.publish': PostComment
 }
 
 /** Fails to compile when a map names an endpoint the table does not have. */

@@ -1,31 +1,24 @@
 // The paged "post.list" behind both feeds, and the line under each.
-import { computed, ref, type ComputedRef } from 'vue'
+import { computed, type ComputedRef } from 'vue'
 import type { PostListAnswer, PostListItem } from '@luting/protocol'
 import { POST_PAGE_SIZE } from '@luting/protocol'
-import { API } from '@/frame/api'
+import { api } from '@/frame/api'
 import { usePagedList, type PagedList, type PagedListOptions, type PageResult } from '@/frame/usePagedList'
 
+/** The pull-to-refresh's captions of both feeds. */
+export const PULL_CAPTIONS = { pulling: '下拉可以刷新', loosing: '释放立即刷新', loading: '正在刷新...' }
+
 /** One page of the feed, with the whole answer for what comes beside the posts (the reactions). */
-export function feedPage(page: number, answered?: (data: PostListAnswer) => void): Promise<PageResult<PostListItem>> {
-  return new Promise((resolve) => {
-    new API('post.list', { page }).start<PostListAnswer>((answer) => {
-      if (answer.status_code !== 0) return resolve({ ok: false, msg: answer.msg })
-      const posts = Array.isArray(answer.data?.posts) ? answer.data.posts : []
-      answered?.({ ...answer.data, posts })
-      resolve({ ok: true, items: posts })
-    })
-  })
+export async function feedPage(page: number, answered?: (data: PostListAnswer) => void): Promise<PageResult<PostListItem>> {
+  const reply = await api('post.list', { page })
+  if (!reply.ok) return { ok: false, msg: reply.msg }
+  const posts = Array.isArray(reply.data?.posts) ? reply.data.posts : []
+  answered?.({ ...reply.data, posts })
+  return { ok: true, items: posts }
 }
 
 export interface PostFeed {
   list: PagedList<PostListItem>
-  /**
-   * Loading, or the newest page still being drawn: its end is not where it will be, and asking for more
-   * then would ask before the reader scrolled there.
-   */
-  busy: ComputedRef<boolean>
-  /** A page block tells that all its items are drawn. */
-  pageDrawn: (key: number) => void
   /** The line under the list. */
   tip: ComputedRef<string>
 }
@@ -57,10 +50,5 @@ export function usePostFeed(options: PostFeedOptions): PostFeed {
     if (state === 'error') return list.tipText.value
     return list.items.value.length ? '上拉加载更多' : '点击加载更多'
   })
-  const drawnPage = ref(-1)
-  const busy = computed(() => {
-    const last = list.pages.value.at(-1)
-    return list.loading.value || (last !== undefined && last.key !== drawnPage.value)
-  })
-  return { list, tip, busy, pageDrawn: (key) => (drawnPage.value = key) }
+  return { list, tip }
 }
