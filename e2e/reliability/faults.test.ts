@@ -193,6 +193,9 @@ test('demand details, grab and payment under faults end in one paid grab', async
     if (await success.isVisible()) {
       await page.getByRole('button', { name: '确定' }).click()
       done = true
+    } else if (await page.locator('.van-dialog:visible').count()) {
+      // A failure told in an alert: a person reads it and taps on.
+      await page.locator('.van-dialog:visible').getByRole('button').first().click()
     } else if (await page.locator('[data-test="confirm"]', { hasText: '确认支付' }).isVisible()) {
       await page.locator('[data-test="confirm"]', { hasText: '确认支付' }).click()
     } else if (await pay.isVisible()) {

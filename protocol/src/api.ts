@@ -7,6 +7,7 @@ import type {
   CouponsAnswer,
   DemandAnswer,
   DemandListAnswer,
+  OrderCancelAnswer,
   OrderCreateAnswer,
   OrderInfoAnswer,
   OrderListAnswer,
@@ -134,7 +135,7 @@ export interface EndpointAnswers {
   'user.feedback': null
   'order.list': OrderListAnswer
   'order.create': OrderCreateAnswer
-  'order.cancel': null
+  'order.cancel': OrderCancelAnswer
   'order.complete': null
   'order.info': OrderInfoAnswer
   'order.demand.teacherList': TeacherListAnswer
