@@ -23,6 +23,19 @@ import type { AgentAnswer } from './outreach'
 import type { OrderStatus, OrderType } from './orders'
 import type { CourseAppraisalParams, DemandChoiceParams, PublicUser, TeacherListAnswer, TrialAppraisalAnswer, TrialAppraisalParams } from './parent'
 import type { CollectedPost, PostAttitudeAnswer, PostCollectAnswer, PostComment, PostInfoAnswer, PostListAnswer } from './posts'
+import type {
+  BalanceRecordAnswer,
+  CerImgAddAnswer,
+  CerImgDeleteAnswer,
+  FollowedUser,
+  FollowState,
+  KidParams,
+  KidsAnswer,
+  SchoolItem,
+  SignConditions,
+  UserUpdateParams,
+  WithdrawAnswer,
+} from './profile'
 
 /** An id as screens hold it: read from a card or the server as a number or as its text. */
 type Id = number | string
@@ -108,6 +121,22 @@ export interface EndpointParams {
   'post.publish': { content: string }
   'post.appraisal.list': { postId: Id }
   'post.appraisal.publish': { postId: Id; content: string }
+  'user.update': UserUpdateParams
+  'user.info.addCerImg': NoParams
+  'user.info.delCerImg': { imgId: Id }
+  'search.school.list': NoParams
+  'user.kid.new': KidParams
+  'user.kid.change': KidParams & { kidId: Id }
+  'user.follow.list': NoParams
+  'user.follow.un': { userId: Id }
+  'user.follow.follow': { userId: Id }
+  'user.follow.is': { userId: Id }
+  'user.balance.record': { page?: number }
+  /** Whole yuan. */
+  'apply.withdraw': { totalFee: number | string }
+  'auth.company.auth': NoParams
+  'auth.company.sign.check': NoParams
+  'auth.company.sign': NoParams
 }
 
 export interface EndpointAnswers {
@@ -162,6 +191,21 @@ export interface EndpointAnswers {
   'post.collect.list': CollectedPost[]
   'post.appraisal.list': PostComment[]
   'post.appraisal.publish': PostComment
+  'user.update': SessionUser
+  'user.info.addCerImg': CerImgAddAnswer
+  'user.info.delCerImg': CerImgDeleteAnswer
+  'search.school.list': SchoolItem[]
+  'user.kid.new': KidsAnswer
+  'user.kid.change': KidsAnswer
+  'user.follow.list': FollowedUser[]
+  'user.follow.un': null
+  'user.follow.follow': null
+  'user.follow.is': FollowState
+  'user.balance.record': BalanceRecordAnswer
+  'apply.withdraw': WithdrawAnswer
+  'auth.company.auth': null
+  'auth.company.sign.check': SignConditions
+  'auth.company.sign': null
 }
 
 /** Fails to compile when a map names an endpoint the table does not have. */

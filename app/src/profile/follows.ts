@@ -1,8 +1,8 @@
 // Loading the follows and collections: a list is replaced only by a successful answer, and an answer that
 // arrives after a newer load (another tab shown, or a pull again) is dropped.
 import { ref, type Ref } from 'vue'
-import type { Envelope, FollowedUser } from '@luting/protocol'
-import { API } from '@/frame/api'
+import type { FollowedUser } from '@luting/protocol'
+import { api } from '@/frame/api'
 import { toast } from '@/frame/ui'
 
 export interface ListLoad<T> {
@@ -16,7 +16,9 @@ export interface ListLoad<T> {
   drop(): void
 }
 
-export function useListLoad<T>(endpoint: string, options: { quiet?: boolean } = {}): ListLoad<T> {
+type ListEndpoint = 'user.follow.list' | 'post.collect.list'
+
+export function useListLoad<T>(endpoint: ListEndpoint, options: { quiet?: boolean } = {}): ListLoad<T> {
   const items = ref<T[]>([]) as Ref<T[]>
   const empty = ref(false)
   const loading = ref(false)
@@ -25,15 +27,15 @@ export function useListLoad<T>(endpoint: string, options: { quiet?: boolean } = 
   function load(done?: () => void): void {
     const mine = ++generation
     loading.value = true
-    new API(endpoint).start((res: Envelope<T[] | null>) => {
+    void api(endpoint).then((reply) => {
       done?.()
       if (mine !== generation) return
       loading.value = false
-      if (res.status_code !== 0) {
-        if (!options.quiet) toast(res.msg)
+      if (!reply.ok) {
+        if (!options.quiet) toast(reply.msg)
         return
       }
-      items.value = Array.isArray(res.data) ? res.data : []
+      items.value = Array.isArray(reply.data) ? (reply.data as T[]) : []
       empty.value = items.value.length === 0
     })
   }
@@ -48,9 +50,9 @@ export function useListLoad<T>(endpoint: string, options: { quiet?: boolean } = 
 
 /** Unfollows one teacher; the row goes only once the server agreed. */
 export function unfollow(list: Ref<FollowedUser[]>, user: FollowedUser): void {
-  new API('user.follow.un', { userId: user.user_id }).start((res: Envelope) => {
-    if (res.status_code !== 0) {
-      toast(res.msg)
+  void api('user.follow.un', { userId: user.user_id }).then((reply) => {
+    if (!reply.ok) {
+      toast(reply.msg)
       return
     }
     list.value = list.value.filter((row) => row.user_id !== user.user_id)

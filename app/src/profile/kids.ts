@@ -1,5 +1,5 @@
 // Children of the session record, and what a child form sends.
-import type { KidWire } from '@luting/protocol'
+import type { KidParams, KidWire } from '@luting/protocol'
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
@@ -31,7 +31,7 @@ export function kidFormOf(kid: KidWire | undefined): KidForm {
   return { name: kid.name, idCard: kid.id_card ? kid.id_card + MASK : '', area: kid.area, address: kid.address }
 }
 
-export type KidSend = { ok: false; message: string } | { ok: true; params: Record<string, string | number> }
+export type KidSend = { ok: false; message: string } | { ok: true; params: KidParams & { kidId?: number } }
 
 /** The parameters of "user.kid.new" or, with the child's id, "user.kid.change". */
 export function kidParams(form: KidForm, kidId?: number): KidSend {
@@ -40,7 +40,6 @@ export function kidParams(form: KidForm, kidId?: number): KidSend {
   const idCard = form.idCard.trim()
   // The masked number is the stored one: sent empty, it stays as it is.
   const sentIdCard = idCard.endsWith(MASK) ? '' : idCard
-  const params: Record<string, string | number> = { name, idCard: sentIdCard, area: form.area, address: form.address.trim() }
-  if (kidId !== undefined) params.kidId = kidId
-  return { ok: true, params }
+  const params: KidParams = { name, idCard: sentIdCard, area: form.area, address: form.address.trim() }
+  return { ok: true, params: kidId === undefined ? params : { kidId, ...params } }
 }

@@ -1,0 +1,38 @@
+// The parent's screens: the four tabs, orders and appraisals, publishing a demand, course files, the profile
+// and children.
+import pictures from '@/assets/pictures'
+import { defineScreen, screenToCome, swipeClosesBackHides, titled, titledWithButton, withMenu } from '@/frame/manifest'
+
+export const patriarchScreens = {
+  'patriarch.index.index': defineScreen(() => import('./index/index.vue'), {
+    style: titledWithButton('首页', '消息中心', 'other.system.messages'),
+    tab: { label: '首页', icon: 'shouye' },
+    pictures: () => [pictures.banner.patriarch[0]],
+  }),
+  'patriarch.order.index': defineScreen(() => import('./order/index.vue'), { style: titledWithButton('订单', '全部订单', 'patriarch.order.allType'), tab: { label: '订单', icon: 'dingdan' } }),
+  'patriarch.user.index': defineScreen(() => import('./user/index.vue'), { style: titled('个人中心'), tab: { label: '个人中心', icon: 'user' } }),
+  'patriarch.index.user': screenToCome({ style: withMenu() }),
+  'patriarch.index.search': screenToCome({ style: withMenu() }),
+  'patriarch.order.allType': defineScreen(() => import('./order/allType.vue')),
+  'patriarch.order.custom': defineScreen(() => import('./order/custom.vue')),
+  'patriarch.order.course.appraisal': defineScreen(() => import('./order/course/appraisal.vue')),
+  'patriarch.order.course.list': defineScreen(() => import('./order/course/list.vue')),
+  'patriarch.order.try.appraisal': defineScreen(() => import('./order/try/appraisal.vue')),
+  'patriarch.order.demand.teacher': defineScreen(() => import('./order/demand/teacher.vue')),
+  'patriarch.order.demand.teacherList': defineScreen(() => import('./order/demand/teacherList.vue'), { title: '接单教师列表' }),
+  'patriarch.other.courseFiles.news': screenToCome(),
+  'patriarch.other.courseFiles.info': screenToCome(),
+  'patriarch.other.courseFiles.records': screenToCome(),
+  'patriarch.other.courseFiles.courseClockInRecordCompleted': screenToCome(),
+  'patriarch.other.priceTable': defineScreen(() => import('./other/priceTable.vue')),
+  'patriarch.other.publishDemand.index': defineScreen(() => import('./other/publishDemand/index.vue')),
+  'patriarch.user.info': defineScreen(() => import('./user/info.vue'), { style: swipeClosesBackHides }),
+  'patriarch.user.feedback': screenToCome({ style: swipeClosesBackHides }),
+  'patriarch.user.follow': defineScreen(() => import('./user/follow.vue'), { style: swipeClosesBackHides }),
+  'patriarch.user.about': screenToCome({ style: swipeClosesBackHides }),
+  'patriarch.user.coupons': screenToCome({ style: swipeClosesBackHides }),
+  'patriarch.user.studentFiles': screenToCome({ style: swipeClosesBackHides }),
+  // Both child forms are one, told apart by their window id.
+  'patriarch.user.kid.new': defineScreen(() => import('./user/kid.vue')),
+  'patriarch.user.kid.change': defineScreen(() => import('./user/kid.vue')),
+}
