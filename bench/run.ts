@@ -33,8 +33,11 @@ const MARKETPLACE = 'teacher.index.grab'
 const TEACHER_TAB = (index: number) => `.footer__bar[data-role="teacher"] [data-tab="${index}"]`
 const PARENT_FEED = 'patriarch.post.index'
 const ARTICLE = 'patriarch.post.post'
+const TEACHER_CENTRE = 'teacher.index.user'
+const WALLET = 'other.user.balance'
 const PARENT_HOME = 'patriarch.index.index'
 const PUBLISH_FORM = 'patriarch.other.publishDemand.index'
+const RECOMMEND_FORM = 'teacher.other.activity.invited.index'
 const PARENT_TAB = (index: number) => `.footer__bar[data-role="patriarch"] [data-tab="${index}"]`
 
 const budgets = {
@@ -232,6 +235,40 @@ async function main(): Promise<void> {
       ],
       () => win(article, 'article detail'),
       missing(PARENT_FEED, ARTICLE),
+    )
+    const wallet: WindowScreen = {
+      key: 'wallet',
+      session: teacher,
+      before: TEACHER_TAB(3),
+      target: `[data-window-id="${TEACHER_CENTRE}"] [data-test="entry-${WALLET}"]`,
+      ready: { selector: TEACHER_TAB(3) },
+      windowId: WALLET,
+    }
+    await group(
+      'window',
+      [
+        ['window open: wallet', 'ms', budgets.windowRatio],
+        ['window open: wallet, main-thread work', 'ms', budgets.windowWork],
+      ],
+      () => win(wallet, 'wallet'),
+      missing(TEACHER_CENTRE, WALLET),
+    )
+
+    const recommend: WindowScreen = {
+      key: 'recommend-form',
+      session: teacher,
+      target: `[data-window-id="${TEACHER_HOME}"] [data-test="activity"]`,
+      ready: market.ready,
+      windowId: RECOMMEND_FORM,
+    }
+    await group(
+      'window',
+      [
+        ['window open: recommendation form', 'ms', budgets.windowRatio],
+        ['window open: recommendation form, main-thread work', 'ms', budgets.windowWork],
+      ],
+      () => win(recommend, 'recommendation form'),
+      missing(TEACHER_HOME, RECOMMEND_FORM),
     )
 
     const bytes = async (screen: ColdScreen, label: string): Promise<Figure[]> => {

@@ -19,7 +19,7 @@ import type {
   UserType,
 } from './answers'
 import type { EndpointName } from './endpoints'
-import type { AgentAnswer } from './outreach'
+import type { ActivityRecordsAnswer, ActivitySummary, AgentAnswer, SignMakeupAnswer, StudentFileParams } from './outreach'
 import type { OrderStatus, OrderType } from './orders'
 import type { CourseAppraisalParams, DemandChoiceParams, PublicUser, TeacherListAnswer, TrialAppraisalAnswer, TrialAppraisalParams } from './parent'
 import type { CollectedPost, PostAttitudeAnswer, PostCollectAnswer, PostComment, PostInfoAnswer, PostListAnswer } from './posts'
@@ -121,6 +121,17 @@ export interface EndpointParams {
   'post.publish': { content: string }
   'post.appraisal.list': { postId: Id }
   'post.appraisal.publish': { postId: Id; content: string }
+  /** `idCard`: the 12 characters the session record shows followed by the 6 typed. */
+  'agent.apply': { name: string; idCard: string }
+  'activity.info': NoParams
+  'activity.invited': { phone: string; sex: '男' | '女' | ''; des: string }
+  'activity.records': NoParams
+  'activity.receive': { invitedId: Id }
+  /** With the file `doorImg`. */
+  'course.sign.create': { orderId: Id }
+  /** With the file `doorImg`. */
+  'course.sign.makeup': { orderId: Id; signId: Id }
+  'course.sign.student': StudentFileParams
   'user.update': UserUpdateParams
   'user.info.addCerImg': NoParams
   'user.info.delCerImg': { imgId: Id }
@@ -178,6 +189,14 @@ export interface EndpointAnswers {
   'message.self': SelfMessages
   'agent.is': AgentAnswer
   'agent.info': AgentAnswer
+  'agent.apply': null
+  'activity.info': ActivitySummary
+  'activity.invited': null
+  'activity.records': ActivityRecordsAnswer
+  'activity.receive': null
+  'course.sign.create': null
+  'course.sign.makeup': SignMakeupAnswer
+  'course.sign.student': null
   user: PublicUser
   'post.list': PostListAnswer
   'post.info': PostInfoAnswer
