@@ -33,6 +33,8 @@ const MARKETPLACE = 'teacher.index.grab'
 const TEACHER_TAB = (index: number) => `.footer__bar[data-role="teacher"] [data-tab="${index}"]`
 const PARENT_FEED = 'patriarch.post.index'
 const ARTICLE = 'patriarch.post.post'
+const TEACHER_CENTRE = 'teacher.index.user'
+const WALLET = 'other.user.balance'
 const PARENT_HOME = 'patriarch.index.index'
 const PUBLISH_FORM = 'patriarch.other.publishDemand.index'
 const RECOMMEND_FORM = 'teacher.other.activity.invited.index'
@@ -233,6 +235,23 @@ async function main(): Promise<void> {
       ],
       () => win(article, 'article detail'),
       missing(PARENT_FEED, ARTICLE),
+    )
+    const wallet: WindowScreen = {
+      key: 'wallet',
+      session: teacher,
+      before: TEACHER_TAB(3),
+      target: `[data-window-id="${TEACHER_CENTRE}"] [data-test="entry-${WALLET}"]`,
+      ready: { selector: TEACHER_TAB(3) },
+      windowId: WALLET,
+    }
+    await group(
+      'window',
+      [
+        ['window open: wallet', 'ms', budgets.windowRatio],
+        ['window open: wallet, main-thread work', 'ms', budgets.windowWork],
+      ],
+      () => win(wallet, 'wallet'),
+      missing(TEACHER_CENTRE, WALLET),
     )
 
     const recommend: WindowScreen = {

@@ -1,7 +1,13 @@
 // The parent's screens: the four tabs, orders and appraisals, publishing a demand, course files, the profile
 // and children.
 import pictures from '@/assets/pictures'
-import { defineScreen, screenToCome, swipeClosesBackHides, titled, titledWithButton, withMenu } from '@/frame/manifest'
+import type { KidWire } from '@luting/protocol'
+import { defineScreen, extra, screenToCome, swipeClosesBackHides, titled, titledWithButton, withMenu } from '@/frame/manifest'
+
+/** The child a change form starts from, as the parent's profile lists it. */
+export interface KidChangeExtras {
+  kid?: KidWire | null
+}
 
 export const patriarchScreens = {
   'patriarch.index.index': defineScreen(() => import('./index/index.vue'), {
@@ -26,13 +32,13 @@ export const patriarchScreens = {
   'patriarch.other.courseFiles.courseClockInRecordCompleted': screenToCome(),
   'patriarch.other.priceTable': defineScreen(() => import('./other/priceTable.vue')),
   'patriarch.other.publishDemand.index': defineScreen(() => import('./other/publishDemand/index.vue')),
-  'patriarch.user.info': defineScreen(() => import('./user/info.vue'), { style: swipeClosesBackHides }),
+  'patriarch.user.info': defineScreen(() => import('./user/info.vue'), { title: '基本信息', style: swipeClosesBackHides }),
   'patriarch.user.feedback': screenToCome({ style: swipeClosesBackHides }),
-  'patriarch.user.follow': defineScreen(() => import('./user/follow.vue'), { style: swipeClosesBackHides }),
+  'patriarch.user.follow': defineScreen(() => import('./user/follow.vue'), { title: '我的收藏', style: swipeClosesBackHides }),
   'patriarch.user.about': screenToCome({ style: swipeClosesBackHides }),
   'patriarch.user.coupons': screenToCome({ style: swipeClosesBackHides }),
   'patriarch.user.studentFiles': screenToCome({ style: swipeClosesBackHides }),
   // Both child forms are one, told apart by their window id.
-  'patriarch.user.kid.new': defineScreen(() => import('./user/kid.vue')),
-  'patriarch.user.kid.change': defineScreen(() => import('./user/kid.vue')),
+  'patriarch.user.kid.new': defineScreen(() => import('./user/kid.vue'), { title: '新建孩子信息' }),
+  'patriarch.user.kid.change': defineScreen<KidChangeExtras>(() => import('./user/kid.vue'), { title: '修改孩子信息', extras: { kid: extra.record<KidWire>() } }),
 }
