@@ -66,20 +66,23 @@ export interface GrabPayExtras {
 
 export const teacherScreens = {
   'teacher.index.index': defineScreen(() => import('./index/index.vue'), {
+    appearance: 'light',
     style: titledWithButton('首页', '消息中心', 'other.system.messages'),
     tab: { label: '首页', icon: 'shouye' },
     // Only the largest picture: each picture is a document of its own to build, and the rest would hold up the screen's own building.
     pictures: () => [pictures.banner.teacher[0]],
   }),
-  'teacher.index.grab': defineScreen(() => import('./index/grab.vue'), { style: titled('抢单'), tab: { label: '抢单', icon: 'grab' } }),
+  'teacher.index.grab': defineScreen(() => import('./index/grab.vue'), { appearance: 'light', style: titled('抢单'), tab: { label: '抢单', icon: 'grab' } }),
   'teacher.index.order': defineScreen(() => import('./index/order.vue'), {
+    appearance: 'light',
     style: titledWithButton('订单', '全部订单', 'teacher.order.allType'),
     tab: { label: '订单', icon: 'dingdan' },
   }),
-  'teacher.index.user': defineScreen(() => import('./index/user.vue'), { style: titled('个人中心'), tab: { label: '个人中心', icon: 'user' } }),
-  'teacher.order.allType': defineScreen(() => import('./order/allType.vue')),
-  'teacher.order.custom': defineScreen<OrderStatusExtras>(() => import('./order/custom.vue'), { extras: { status: extra.text } }),
+  'teacher.index.user': defineScreen(() => import('./index/user.vue'), { appearance: 'light', style: titled('个人中心'), tab: { label: '个人中心', icon: 'user' } }),
+  'teacher.order.allType': defineScreen(() => import('./order/allType.vue'), { appearance: 'light' }),
+  'teacher.order.custom': defineScreen<OrderStatusExtras>(() => import('./order/custom.vue'), { appearance: 'light', extras: { status: extra.text } }),
   'teacher.order.apply.refund': defineScreen<RefundExtras>(() => import('./order/apply/refund.vue'), {
+    appearance: 'light',
     title: '申请退款',
     extras: {
       orderSn: extra.text,
@@ -92,15 +95,17 @@ export const teacherScreens = {
   }),
   // Both demand detail screens are one: the demand they show decides its head and notice.
   'teacher.other.grab.officialDemandInfo': defineScreen<DemandDetailExtras>(() => import('./other/grab/demandInfo.vue'), {
+    appearance: 'light',
     title: '基本信息',
     extras: { demand: extra.record<DemandCard>(), online: extra.flag, demandSn: extra.text },
   }),
   'teacher.other.grab.otherDemandInfo': defineScreen<DemandDetailExtras>(() => import('./other/grab/demandInfo.vue'), {
+    appearance: 'light',
     title: '基本信息',
     extras: { demand: extra.record<DemandCard>(), online: extra.flag, demandSn: extra.text },
   }),
-  'teacher.other.grab.success': defineScreen(() => import('./other/grab/success.vue')),
-  'teacher.other.grab.pay': defineScreen<GrabPayExtras>(() => import('./other/grab/pay.vue'), { extras: { demandSn: extra.text } }),
+  'teacher.other.grab.success': defineScreen(() => import('./other/grab/success.vue'), { appearance: 'light' }),
+  'teacher.other.grab.pay': defineScreen<GrabPayExtras>(() => import('./other/grab/pay.vue'), { appearance: 'light', extras: { demandSn: extra.text } }),
 
   'teacher.order.action': screenToCome({ style: swipeClosesBackHides }),
   'teacher.order.all': screenToCome({ style: swipeClosesBackHides }),
@@ -119,8 +124,8 @@ export const teacherScreens = {
     title: '推荐记录',
     extras: { number: extra.text, total: extra.text },
   }),
-  'teacher.other.company.auth': defineScreen(() => import('./other/company/auth.vue'), { title: '平台认证' }),
-  'teacher.other.company.sign': defineScreen(() => import('./other/company/sign.vue'), { title: '平台签约' }),
+  'teacher.other.company.auth': defineScreen(() => import('./other/company/auth.vue'), { appearance: 'light', title: '平台认证' }),
+  'teacher.other.company.sign': defineScreen(() => import('./other/company/sign.vue'), { appearance: 'light', title: '平台签约' }),
   'teacher.other.courseSign.index': screenToCome(),
   'teacher.other.courseSign.clockInClass': screenToCome(),
   'teacher.other.courseSign.clockInInfo': screenToCome(),
@@ -128,12 +133,12 @@ export const teacherScreens = {
   'teacher.other.courseSign.courseClockInRecord': screenToCome({ title: '课程打卡列表' }),
   'teacher.other.courseSign.courseClockInRecordCompleted': screenToCome(),
   'teacher.other.courseSign.records': screenToCome(),
-  'teacher.user.info': defineScreen(() => import('./user/info.vue'), { title: '基本信息', style: swipeClosesBackHides }),
-  'teacher.user.follow': defineScreen(() => import('./user/follow.vue'), { title: '我的关注', style: swipeClosesBackHides }),
+  'teacher.user.info': defineScreen(() => import('./user/info.vue'), { appearance: 'light', title: '基本信息', style: swipeClosesBackHides }),
+  'teacher.user.follow': defineScreen(() => import('./user/follow.vue'), { appearance: 'light', title: '我的关注', style: swipeClosesBackHides }),
   'teacher.user.about': screenToCome({ style: swipeClosesBackHides }),
   'teacher.user.coupons': screenToCome({ style: swipeClosesBackHides }),
   'teacher.user.feedback': screenToCome({ style: { ...swipeClosesBackHides, ...noBounce } }),
-  'teacher.user.school': defineScreen(() => import('./user/school.vue'), { title: '选择学校' }),
+  'teacher.user.school': defineScreen(() => import('./user/school.vue'), { appearance: 'light', title: '选择学校' }),
   'teacher.user.studentFiles': defineScreen(() => import('./user/studentFiles.vue'), { title: '学生档案' }),
   'teacher.user.files.index': defineScreen<FileListExtras>(() => import('./user/files/index.vue'), {
     title: '课程记录',
