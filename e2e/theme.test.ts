@@ -5,6 +5,8 @@ import { hookedTest, test, expect } from './fixtures'
 import { layer, roleBar, signInWithPassword } from './signin.helpers'
 import type { Locator } from '@playwright/test'
 
+type Hooked = Window & { kaduWindows?: { open(id: string, title: string): void } }
+
 const background = (target: Locator) => target.evaluate((element) => getComputedStyle(element).backgroundColor)
 const darkTheme = (target: Locator) => target.evaluate((element) => element.classList.contains('van-theme-dark'))
 
@@ -38,15 +40,9 @@ hookedTest("a screen's layout unit leaves the page's root text size and the othe
   // The chooser keeps the library's 6.4 units across: 0.4 of 375 / 6.4 px.
   expect(await width()).toBeCloseTo((0.4 * 375) / 6.4, 1)
   // A screen of 7.5 units across opens above it.
-  await page.waitForFunction(() => !!window.kaduWindows)
-  await page.evaluate(() => window.kaduWindows?.open('teacher.order.allType', '全部订单'))
+  await page.waitForFunction(() => !!(window as Hooked).kaduWindows)
+  await page.evaluate(() => (window as Hooked).kaduWindows?.open('teacher.order.allType', '全部订单'))
   await expect(layer(page, 'teacher.order.allType')).toBeVisible()
   expect(await width()).toBeCloseTo((0.4 * 375) / 6.4, 1)
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('50px')
 })
-
-declare global {
-  interface Window {
-    kaduWindows?: { open(id: string, title: string, extras?: Record<string, unknown>): void }
-  }
-}

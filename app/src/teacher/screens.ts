@@ -3,6 +3,39 @@
 import pictures from '@/assets/pictures'
 import { defineScreen, extra, noBounce, screenToCome, swipeClosesBackHides, titled, titledWithButton } from '@/frame/manifest'
 import type { DemandCard } from './other/grab/demand'
+import type { FileUser } from './user/studentFiles'
+
+/** The bonus summary the recommendation screen showed, shown at once by the records. */
+export interface InvitedRecordExtras {
+  number?: string
+  total?: string
+}
+
+/** The teacher's order whose door-photo signs a screen shows or makes. */
+export interface SignExtras {
+  orderId?: string
+}
+
+export interface EndSignExtras extends SignExtras {
+  signId?: string
+}
+
+export interface StudentFileExtras extends EndSignExtras {
+  /** The lesson's start, as the records show it. */
+  start_at?: string
+}
+
+/** One order's student files, and the parent, subject and grade its rows showed. */
+export interface FileListExtras {
+  orderId?: string
+  user?: FileUser | null
+}
+
+/** One student file as JSON text. */
+export interface FileDetailExtras {
+  sign?: string
+  user?: FileUser | null
+}
 
 export interface OrderStatusExtras {
   /** The order status the list shows. */
@@ -76,12 +109,21 @@ export const teacherScreens = {
 
   'teacher.order.action': screenToCome({ style: swipeClosesBackHides }),
   'teacher.order.all': screenToCome({ style: swipeClosesBackHides }),
-  'teacher.order.sign.index': defineScreen(() => import('./order/sign/index.vue'), { appearance: 'light' }),
-  'teacher.order.sign.makeup': defineScreen(() => import('./order/sign/makeup.vue'), { appearance: 'light' }),
-  'teacher.order.sign.newSign': defineScreen(() => import('./order/sign/newSign.vue'), { appearance: 'light' }),
-  'teacher.order.sign.studentFilesPublish': defineScreen(() => import('./order/sign/studentFilesPublish.vue'), { appearance: 'light' }),
-  'teacher.other.activity.invited.index': defineScreen(() => import('./other/activity/invited/index.vue'), { appearance: 'light' }),
-  'teacher.other.activity.invited.record': defineScreen(() => import('./other/activity/invited/record.vue'), { appearance: 'light' }),
+  'teacher.order.sign.index': defineScreen<SignExtras>(() => import('./order/sign/index.vue'), { title: '授课打卡', extras: { orderId: extra.text } }),
+  'teacher.order.sign.makeup': defineScreen<EndSignExtras>(() => import('./order/sign/makeup.vue'), {
+    title: '下课打卡',
+    extras: { orderId: extra.text, signId: extra.text },
+  }),
+  'teacher.order.sign.newSign': defineScreen<SignExtras>(() => import('./order/sign/newSign.vue'), { title: '新建打卡', extras: { orderId: extra.text } }),
+  'teacher.order.sign.studentFilesPublish': defineScreen<StudentFileExtras>(() => import('./order/sign/studentFilesPublish.vue'), {
+    title: '学生档案填写',
+    extras: { orderId: extra.text, signId: extra.text, start_at: extra.text },
+  }),
+  'teacher.other.activity.invited.index': defineScreen(() => import('./other/activity/invited/index.vue'), { title: '推荐家长得奖金' }),
+  'teacher.other.activity.invited.record': defineScreen<InvitedRecordExtras>(() => import('./other/activity/invited/record.vue'), {
+    title: '推荐记录',
+    extras: { number: extra.text, total: extra.text },
+  }),
   'teacher.other.company.auth': defineScreen(() => import('./other/company/auth.vue'), { appearance: 'light', title: '平台认证' }),
   'teacher.other.company.sign': defineScreen(() => import('./other/company/sign.vue'), { appearance: 'light', title: '平台签约' }),
   'teacher.other.courseSign.index': screenToCome(),
@@ -97,7 +139,13 @@ export const teacherScreens = {
   'teacher.user.coupons': screenToCome({ style: swipeClosesBackHides }),
   'teacher.user.feedback': screenToCome({ style: { ...swipeClosesBackHides, ...noBounce } }),
   'teacher.user.school': defineScreen(() => import('./user/school.vue'), { appearance: 'light', title: '选择学校' }),
-  'teacher.user.studentFiles': defineScreen(() => import('./user/studentFiles.vue'), { appearance: 'light' }),
-  'teacher.user.files.index': defineScreen(() => import('./user/files/index.vue'), { appearance: 'light' }),
-  'teacher.user.files.main': defineScreen(() => import('./user/files/main.vue'), { appearance: 'light', title: '课程详情' }),
+  'teacher.user.studentFiles': defineScreen(() => import('./user/studentFiles.vue'), { title: '学生档案' }),
+  'teacher.user.files.index': defineScreen<FileListExtras>(() => import('./user/files/index.vue'), {
+    title: '课程记录',
+    extras: { orderId: extra.text, user: extra.record<FileUser>() },
+  }),
+  'teacher.user.files.main': defineScreen<FileDetailExtras>(() => import('./user/files/main.vue'), {
+    title: '课程详情',
+    extras: { sign: extra.text, user: extra.record<FileUser>() },
+  }),
 }
