@@ -240,6 +240,46 @@ test('demand details, grab and payment under faults end in one paid grab', async
   await finish(page, server, watch, recorder, 'details, grab and payment', seed, underFaults, paid.length === 1 ? 0 : 1)
 })
 
+test('circle reactions under faults end as the server holds them', async ({ page, baseURL, server }) => {
+  const seed = 5606
+  const watch = watchPage(page)
+  page.setDefaultTimeout(8_000)
+  const circle = layer(page, 'teacher.post.index')
+  const toCircle = async () => {
+    for (let i = 0; i < 3 && !(await circle.isVisible()); i++) {
+      if (!(await toTabBar(page, 3))) continue
+      await layer(page, 'teacher.index.index').locator('[data-test="circle"]').click().catch(() => {})
+      await until(async () => (await circle.locator('[data-test="circle-post"]').count()) > 0, async () => {}, 1, 8000)
+    }
+  }
+  await page.goto(baseURL + '/')
+  await toCircle()
+  const post = circle.locator('[data-test="circle-post"]').first()
+  const postId = Number(await post.getAttribute('data-post-id'))
+  const recorder = recordFailures(page)
+  server.setFaults(RATE, seed)
+  for (let i = 0; i < 8 && (await circle.isVisible()); i++) {
+    await post.locator(i % 3 === 2 ? '[data-test="hate"]' : '[data-test="like"]').click().catch(() => {})
+    // Its request back, whichever way: the icons are not busy any more.
+    await until(async () => (await post.locator('[aria-busy="true"]').count()) === 0, async () => {}, 1, 12_000)
+  }
+  const underFaults = await sequence(page, baseURL)
+  server.setFaults(0)
+  await toCircle()
+
+  // What the icons and counts show is what the server holds for this teacher and post.
+  const held = server.luting.db.prepare('SELECT attitude FROM post_attitudes WHERE post_id = ? AND user_id = 1').get(postId) as { attitude: string } | undefined
+  const counts = server.luting.db
+    .prepare("SELECT COALESCE(SUM(attitude = 'like'), 0) AS likes, COALESCE(SUM(attitude = 'hate'), 0) AS hates FROM post_attitudes WHERE post_id = ?")
+    .get(postId) as { likes: number; hates: number }
+  const shown = circle.locator(`[data-post-id="${postId}"]`)
+  await expect(shown.locator('[data-test="like"]')).toHaveAttribute('aria-pressed', String(held?.attitude === 'like'))
+  await expect(shown.locator('[data-test="hate"]')).toHaveAttribute('aria-pressed', String(held?.attitude === 'hate'))
+  const likes = Number(await shown.locator('[data-test="like"] [data-test="count"]').textContent())
+  const hates = Number(await shown.locator('[data-test="hate"] [data-test="count"]').textContent())
+  await finish(page, server, watch, recorder, 'circle reactions', seed, underFaults, likes === counts.likes && hates === counts.hates ? 0 : 1)
+})
+
 test('a withdrawal under faults takes the money exactly once', async ({ page, baseURL, server }) => {
   const seed = 5505
   const watch = watchPage(page)
