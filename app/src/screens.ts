@@ -44,6 +44,17 @@ export const screens: Record<string, ScreenLoader> = {
   'teacher.other.grab.otherDemandInfo': () => import('./teacher/other/grab/otherDemandInfo.vue'),
   'teacher.other.grab.success': () => import('./teacher/other/grab/success.vue'),
   'teacher.other.grab.pay': () => import('./teacher/other/grab/pay.vue'),
+  'teacher.other.courseSign.index': () => import('./teacher/other/courseSign/index.vue'),
+  'teacher.other.courseSign.courseClockInRecord': () => import('./teacher/other/courseSign/courseClockInRecord.vue'),
+  'teacher.other.courseSign.clockInClass': () => import('./teacher/other/courseSign/clockInClass.vue'),
+  'teacher.other.courseSign.clockOutAfterClass': () => import('./teacher/other/courseSign/clockOutAfterClass.vue'),
+  'teacher.other.courseSign.clockInInfo': () => import('./teacher/other/courseSign/clockInInfo.vue'),
+  'teacher.other.courseSign.records': () => import('./teacher/other/courseSign/records.vue'),
+  'teacher.other.courseSign.courseClockInRecordCompleted': () => import('./teacher/other/courseSign/courseClockInRecordCompleted.vue'),
+  'patriarch.other.courseFiles.news': () => import('./patriarch/other/courseFiles/news.vue'),
+  'patriarch.other.courseFiles.info': () => import('./patriarch/other/courseFiles/info.vue'),
+  'patriarch.other.courseFiles.records': () => import('./patriarch/other/courseFiles/records.vue'),
+  'patriarch.other.courseFiles.courseClockInRecordCompleted': () => import('./patriarch/other/courseFiles/courseClockInRecordCompleted.vue'),
 }
 
 // Screens that exist only in the browser-test build of the window host.
