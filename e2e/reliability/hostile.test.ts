@@ -142,11 +142,19 @@ test('a WeChat nickname holding markup is listed as text in the sign-in sheet', 
   await expectInert(page)
   expect(watch.errors).toEqual([])
 
-  // The marker itself works in this page: the same payload put in as markup does run.
+  // The checks see markup when there is some: the same payload put in as markup is found, and the server's
+  // content security policy stops its handlers and reports them, a second guard behind the escaping.
+  await page.evaluate(() => {
+    ;(window as unknown as { __blocked?: string[] }).__blocked = []
+    document.addEventListener('securitypolicyviolation', (event) => (window as unknown as { __blocked: string[] }).__blocked.push(event.violatedDirective))
+  })
   await page.evaluate((markup) => {
     const probe = document.createElement('div')
+    probe.setAttribute('data-window-id', 'probe')
     probe.innerHTML = markup
     document.body.append(probe)
   }, PAYLOAD)
-  await expect.poll(() => ran(page)).toContain(1)
+  expect(await executableNodes(page)).toContain('IMG[onerror]')
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __blocked?: string[] }).__blocked ?? [])).toContain('script-src-attr')
+  expect(await ran(page)).toEqual([])
 })

@@ -1,5 +1,6 @@
 // Builds the development server: the API, the assets, the sandbox services and the built client.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -12,6 +13,8 @@ import { openDatabase } from './db/index'
 import { seedDatabase } from './db/seed'
 import { refuse, Refusal } from './envelope'
 import { FaultInjector, type FaultTimings } from './faults'
+import { DEFAULT_LIMITS, type LimitSettings } from './limits'
+import { jsonDepth, MAX_JSON_DEPTH } from './params'
 import { parseQuery } from './query'
 import { sweepRefunds } from './db/sweep'
 import { sandboxRoutes } from './sandbox/index'
@@ -34,6 +37,13 @@ export interface ServerOptions {
   faults?: FaultSettings
   faultTimings?: FaultTimings
   demoPassword?: string
+  /** Limits per device and address on sign-in and codes, and the daily cap of codes per phone. */
+  limits?: LimitSettings
+  /**
+   * Proxies whose X-Forwarded-For names the caller (Fastify's `trustProxy`: addresses, CIDR ranges or a hop
+   * count). Off by default: behind no proxy, a forwarded address is only what the caller claims.
+   */
+  trustProxy?: FastifyServerOptions['trustProxy']
   /** How often the time-based refunds run, in ms; 0 runs them only on demand. Default 10 minutes. */
   sweepEveryMs?: number
   logger?: FastifyServerOptions['logger']
@@ -57,6 +67,27 @@ function runSweep(app: FastifyInstance): void {
   } catch (error) {
     app.log.error({ err: error }, 'refund sweep failed')
   }
+}
+
+/**
+ * The client's policy: its own scripts, styles, pictures and API only. Style attributes stay allowed because
+ * Vue and Vant write them (and the first frame's splash has one); they cannot run script. Pictures the user
+ * picks are shown from blob: and data: addresses before they are sent.
+ */
+const CONTENT_POLICY = {
+  defaultSrc: ["'self'"],
+  baseUri: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'"],
+  styleSrcAttr: ["'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  // Vant's icon stylesheet names a copy of its font on Vant's font CDN (scheme-relative), which Chromium asks for.
+  fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+  connectSrc: ["'self'"],
+  mediaSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
 }
 
 /** Chinese messages for the framework's own refusals of malformed requests. */
@@ -84,6 +115,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
     routerOptions: { querystringParser: parseQuery },
   })
   const databasePath = options.databasePath ?? process.env.DATABASE_PATH ?? defaultDatabasePath
@@ -98,6 +130,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sms: sandbox ? new SandboxSms(db) : undefined,
     push: new PushHub(db),
     demoPassword,
+    limits: options.limits ?? DEFAULT_LIMITS,
     uploadsDir: options.uploadsDir ?? join(databasePath === ':memory:' ? process.cwd() : dirname(databasePath), 'uploads'),
   }
   const faults = new FaultInjector(options.faults, (entry) => app.log.warn(entry, 'injected fault'), options.faultTimings)
@@ -117,11 +150,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db.close()
   })
 
-  // An empty JSON body reads as an empty record; anything else goes through the framework's guarded parser.
+  // An empty JSON body reads as an empty record; anything else goes through the framework's guarded parser,
+  // once its nesting is known to be shallow: deep nesting only ever comes from an attacker, and would
+  // exhaust the stack of whatever walks it.
   const json = app.getDefaultJsonParser('error', 'error')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
+    if (jsonDepth(body as string) > MAX_JSON_DEPTH) return done(new Refusal(1, '请求数据层级过深'), undefined)
     return json(request, body as string, done)
+  })
+  await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_POLICY }, referrerPolicy: { policy: 'no-referrer' }, frameguard: { action: 'deny' } })
+  app.addHook('onSend', async (request, reply) => {
+    // Answers of the API and the sandbox hold sessions, balances, identity hints and codes: never kept by a cache.
+    if (request.url.startsWith('/api/') || request.url.startsWith('/sandbox/')) reply.header('cache-control', 'no-store')
+    // Pictures are public and the app shell shows them from another origin.
+    else if (request.url.startsWith('/assets/')) reply.header('cross-origin-resource-policy', 'cross-origin')
   })
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS })
 
@@ -138,7 +181,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(500).send(refuse(-1, '服务器内部错误'))
   })
 
-  await app.register(apiRoutes, { prefix: '/api', faults })
+  await app.register(apiRoutes, { prefix: '/api', faults, limits: ctx.limits })
   await app.register(assetsRoutes, { prefix: '/assets', db, uploadsDir: ctx.uploadsDir })
   if (sandbox && ctx.sms) await app.register(sandboxRoutes, { prefix: '/sandbox', ctx: { ...ctx, sms: ctx.sms }, faults })
 

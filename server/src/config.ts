@@ -22,3 +22,20 @@ export function parseFaults(text: string | undefined): FaultSettings | undefined
   if (!Number.isInteger(seed)) throw new Error(`FAULTS: the seed must be a whole number, got "${seedText}"`)
   return { rate, seed }
 }
+
+/** Whether a listening address reaches this machine only: 127.0.0.0/8, ::1 or "localhost". */
+export function isLoopback(host: string): boolean {
+  const name = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return name === 'localhost' || name === '::1' || /^127(?:\.\d{1,3}){3}$/.test(name) || /^::ffff:127(?:\.\d{1,3}){3}$/.test(name)
+}
+
+/**
+ * `SANDBOX=1` or `SANDBOX=0` decide; unset, the sandbox is on only for a loopback address: whoever reaches
+ * it reads every text-message code and confirms payments.
+ */
+export function sandboxSetting(value: string | undefined, host: string): boolean {
+  if (value === '1') return true
+  if (value === '0') return false
+  if (value !== undefined && value.trim() !== '') throw new Error(`SANDBOX: expected 0 or 1, got "${value}"`)
+  return isLoopback(host)
+}

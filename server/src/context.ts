@@ -1,5 +1,6 @@
 // What the route plugins share: the database, the settings and the outside services.
 import type { Db } from './db/index'
+import type { LimitSettings } from './limits'
 import type { PushHub } from './sandbox/push'
 import type { SandboxSms } from './sandbox/sms'
 
@@ -11,6 +12,8 @@ export interface ServerContext {
   sms?: SandboxSms
   push: PushHub
   demoPassword: string
+  /** Limits per caller and the daily cap of codes per phone. */
+  limits: LimitSettings
   /** Folder of uploaded files, served under /assets/uploads/. */
   uploadsDir: string
 }

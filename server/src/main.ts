@@ -1,11 +1,15 @@
 // Development server entry of `npm start`: settings from the environment, then the address and demo accounts.
 import { buildServer } from './app'
-import { DEFAULT_DEMO_PASSWORD, defaultDatabasePath, parseFaults } from './config'
+import { DEFAULT_DEMO_PASSWORD, defaultDatabasePath, parseFaults, sandboxSetting } from './config'
+import { parseLimits } from './limits'
 import { DEMO_ACCOUNTS, INVITED_PHONE } from './db/seed'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
-const sandbox = process.env.SANDBOX !== '0'
+const sandbox = sandboxSetting(process.env.SANDBOX, host)
+const limits = parseLimits(process.env)
+// Addresses or CIDR ranges of the proxies in front, e.g. "127.0.0.1" or "10.0.0.0/8,127.0.0.1".
+const trustProxy = process.env.TRUST_PROXY?.trim() || undefined
 const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
 const databasePath = process.env.DATABASE_PATH || defaultDatabasePath
 const faults = parseFaults(process.env.FAULTS)
@@ -15,6 +19,8 @@ const app = await buildServer({
   sandbox,
   faults,
   demoPassword,
+  limits,
+  trustProxy,
   // Warnings and errors by default: injected faults and internal faults (with their stacks) are always shown.
   logger: { level: process.env.LOG === '1' ? 'info' : (process.env.LOG_LEVEL ?? 'warn') },
 })
@@ -37,7 +43,9 @@ const lines = [
   `  open     ${base}/`,
   `  api      ${base}/api/`,
   `  assets   ${base}/assets/`,
-  sandbox ? `  sandbox  ${base}/sandbox/  (text-message codes, pushes)` : '  sandbox  off (SANDBOX=0)',
+  sandbox
+    ? `  sandbox  ${base}/sandbox/  (text-message codes, pushes; anyone who reaches it reads every code and confirms payments)`
+    : `  sandbox  off (${process.env.SANDBOX === '0' ? 'SANDBOX=0' : `${host} is not a loopback address; SANDBOX=1 turns it on`}): no text messages, WeChat sign-in or payment`,
   `  database ${databasePath}`,
   faults ? `  faults   rate ${faults.rate}, seed ${faults.seed}` : '',
   '',

@@ -19,6 +19,41 @@ export interface TextRule {
 
 const DEFAULT_MAX = 2000
 
+// C0 and C1 controls but tab, line feed and carriage return, and the bidirectional embeddings, overrides and
+// isolates that let a text show other than it reads (U+061C, U+200E/F, U+202A-E, U+2066-9).
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const UNSAFE_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/
+
+/** Whether a text holds control characters other than line breaks and tabs, or direction marks. */
+export function hasUnsafeCharacters(value: string): boolean {
+  return UNSAFE_CHARACTERS.test(value)
+}
+
+/** Refuses a text with control characters or direction marks; `label` names the field in the message. */
+export function refuseUnsafeText(value: string, label: string): void {
+  if (hasUnsafeCharacters(value)) throw new Refusal(1, `${label}含有不支持的字符`)
+}
+
+/** Deepest nesting of objects and arrays in a JSON text, counted without parsing it (strings are skipped). */
+export function jsonDepth(json: string): number {
+  let depth = 0
+  let deepest = 0
+  let inString = false
+  for (let i = 0; i < json.length; i++) {
+    const char = json.charCodeAt(i)
+    if (inString) {
+      if (char === 0x5c) i++
+      else if (char === 0x22) inString = false
+    } else if (char === 0x22) inString = true
+    else if (char === 0x7b || char === 0x5b) deepest = Math.max(deepest, ++depth)
+    else if (char === 0x7d || char === 0x5d) depth--
+  }
+  return deepest
+}
+
+/** Nesting the protocol never needs: a body is a record of values and lists, its records travel as text. */
+export const MAX_JSON_DEPTH = 8
+
 function has(params: Params, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(params, name) && params[name] !== undefined
 }
@@ -32,6 +67,7 @@ export function text(params: Params, name: string, rule: TextRule): string {
   else if (typeof raw === 'number' && Number.isFinite(raw)) value = String(raw)
   else throw new Refusal(1, rule.message ?? `${rule.label}格式错误`)
   value = value.trim()
+  refuseUnsafeText(value, rule.label)
   const length = [...value].length
   if (value === '') {
     if (rule.required) throw new Refusal(1, rule.message ?? `请填写${rule.label}`)
@@ -99,6 +135,7 @@ export function record(params: Params, name: string, label: string): Record<stri
   let value: unknown = raw
   if (typeof raw === 'string') {
     if (raw.length > 20000) throw new Refusal(1, `${label}过长`)
+    if (jsonDepth(raw) > MAX_JSON_DEPTH) throw new Refusal(1, `${label}格式错误`)
     try {
       value = JSON.parse(raw)
     } catch {
@@ -130,4 +167,39 @@ export function mobile(value: string | undefined | null, message = '手机号码
 
 export function mobileParam(params: Params, name: string, message = '手机号码错误'): string {
   return mobile(text(params, name, { label: '手机号码', max: 20, message }), message)
+}
+
+// A trial date as the publish form writes it: year-month-day, without leading zeros (the zeros are accepted).
+const TRIAL_DATE = /^([1-9]\d{3})-(0?[1-9]|1[0-2])-(0?[1-9]|[12]\d|3[01])$/
+/** Days after tomorrow that the publish form offers. */
+export const TRIAL_DAYS_AFTER_TOMORROW = 15
+const DAY_MS = 24 * 60 * 60 * 1000
+// The phone's calendar, not the server's, decides what "tomorrow" is: the range holds for a phone in any time
+// zone (UTC-12 to UTC+14), so a form filled near midnight is never refused for the server's clock.
+const EARLIEST_ZONE_MS = -12 * 60 * 60 * 1000
+const LATEST_ZONE_MS = 14 * 60 * 60 * 1000
+
+function utcDay(ms: number): number {
+  return Math.floor(ms / DAY_MS)
+}
+
+/** The trial date of a demand: a real calendar day from tomorrow to 15 days after tomorrow. */
+export function trialDate(params: Params, name: string, now = Date.now()): string {
+  const message = '试课时间格式错误'
+  const value = text(params, name, { label: '试课时间', max: 10, pattern: TRIAL_DATE, required: true, message })
+  const [, year, month, day] = TRIAL_DATE.exec(value)!.map(Number)
+  const date = Date.UTC(year, month - 1, day)
+  // 2030-2-31 is no day at all.
+  if (new Date(date).getUTCDate() !== day) throw new Refusal(1, message)
+  const first = utcDay(now + EARLIEST_ZONE_MS) + 1
+  const last = utcDay(now + LATEST_ZONE_MS) + 1 + TRIAL_DAYS_AFTER_TOMORROW
+  const chosen = utcDay(date)
+  if (chosen < first || chosen > last) throw new Refusal(1, '试课时间需在明天起的16天内')
+  return value
+}
+
+/** A trial date `daysAfterToday` days ahead in the form's spelling, e.g. for a test or the seed. */
+export function trialDateText(daysAfterToday: number, now = Date.now()): string {
+  const date = new Date(now + daysAfterToday * DAY_MS)
+  return `${date.getUTCFullYear()}-${date.getUTCMonth() + 1}-${date.getUTCDate()}`
 }

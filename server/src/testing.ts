@@ -42,6 +42,15 @@ export function newDeviceId(): string {
 export interface CallOptions {
   uuid?: string
   path?: Record<string, string>
+  /** The caller's network address; by default each device has an address of its own, a call without one 127.0.0.1. */
+  address?: string
+}
+
+/** A private address of its own for each test device, as phones on their own networks would have. */
+export function addressOf(uuid: string | undefined): string {
+  if (!uuid) return '127.0.0.1'
+  const digest = [...uuid].reduce((sum, char, i) => (sum * 31 + char.charCodeAt(0) + i) >>> 0, 7)
+  return `10.${(digest >>> 16) & 255}.${(digest >>> 8) & 255}.${(digest & 253) + 1}`
 }
 
 /** Calls an endpoint of the table the way the client's transport does: GET with a query, POST with a JSON body. */
@@ -57,6 +66,7 @@ export async function call<T = unknown>(
   for (const [key, value] of Object.entries(options.path ?? {})) path = path.replace(`{${key}}`, encodeURIComponent(value))
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (options.uuid) headers['kadu-uuid'] = options.uuid
+  const remoteAddress = options.address ?? addressOf(options.uuid)
   let response: LightMyRequestResponse
   if (entry.method === 'GET') {
     const query = new URLSearchParams()
@@ -65,9 +75,9 @@ export async function call<T = unknown>(
       else query.append(key, String(value))
     }
     const text = query.toString()
-    response = await app.inject({ method: 'GET', url: `/api/${path}${text ? '?' + text : ''}`, headers })
+    response = await app.inject({ method: 'GET', url: `/api/${path}${text ? '?' + text : ''}`, headers, remoteAddress })
   } else {
-    response = await app.inject({ method: 'POST', url: `/api/${path}`, headers, payload: JSON.stringify(params) })
+    response = await app.inject({ method: 'POST', url: `/api/${path}`, headers, payload: JSON.stringify(params), remoteAddress })
   }
   return { ...(response.json() as Envelope<T>), http: response.statusCode }
 }

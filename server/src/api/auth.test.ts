@@ -12,7 +12,8 @@ useTestServer((server) => {
 
 const db = () => app.luting.db
 
-async function sendCode(kind: string, phone: string, uuid?: string) {
+// Each request from a device of its own, as phones ask for codes.
+async function sendCode(kind: string, phone: string, uuid = newDeviceId()) {
   return call(app, `code.${kind}`, {}, { path: { phone }, uuid })
 }
 
@@ -106,9 +107,10 @@ describe('password sign-in', () => {
     for (let i = 0; i < 5; i++) expect((await attempt('wrong-pass')).msg).toBe('账号或密码错误')
     const locked = await attempt('demo1234')
     expect(locked).toMatchObject({ status_code: 1, msg: expect.stringContaining('错误次数过多') })
-    db().prepare("UPDATE users SET locked_until = 0 WHERE phone = '13800000005'").run()
+    // The lock wears off 30 s after the last failure.
+    db().prepare('UPDATE proof_failures SET at = at - 31 WHERE device = ?').run(uuid)
     expect((await attempt('demo1234')).status_code).toBe(0)
-    expect(db().prepare("SELECT failed_logins FROM users WHERE phone = '13800000005'").get()).toEqual({ failed_logins: 0 })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM proof_failures WHERE device = ?').get(uuid)).toEqual({ n: 0 })
   })
 })
 
@@ -146,12 +148,15 @@ describe('text-message codes', () => {
     const wrong = code === '0000' ? '1111' : '0000'
     const uuid = newDeviceId()
     for (let i = 0; i < 5; i++) expect((await call(app, 'auth.login', { account: phone, password: wrong, type: 'code' }, { uuid })).msg).toBe('验证码错误')
-    expect((await call(app, 'auth.login', { account: phone, password: code, type: 'code' }, { uuid })).msg).toBe('验证码已失效,请重新获取')
+    // The wrong codes count against the device like wrong passwords; another device finds the code void.
+    expect((await call(app, 'auth.login', { account: phone, password: code, type: 'code' }, { uuid })).msg).toContain('错误次数过多')
+    const other = newDeviceId()
+    expect((await call(app, 'auth.login', { account: phone, password: code, type: 'code' }, { uuid: other })).msg).toBe('验证码已失效,请重新获取')
 
     forgetCodeTimes(phone)
     await sendCode('login', phone)
     db().prepare('UPDATE codes SET expires_at = expires_at - 15 * 60 WHERE phone = ?').run(phone)
-    expect((await call(app, 'auth.login', { account: phone, password: await lastCode(app, phone), type: 'code' }, { uuid })).msg).toBe('验证码已失效,请重新获取')
+    expect((await call(app, 'auth.login', { account: phone, password: await lastCode(app, phone), type: 'code' }, { uuid: other })).msg).toBe('验证码已失效,请重新获取')
   })
 
   it.each([
@@ -330,5 +335,31 @@ describe('cancellation', () => {
     await expect(signIn(app, phone)).rejects.toThrow()
     forgetCodeTimes(phone)
     expect(await sendCode('register', phone)).toMatchObject({ status_code: 0, data: { user: null } })
+  })
+})
+
+describe('failures held against a device, not against the owner', () => {
+  it('locks an account for new devices only when many devices fail; its own device and recovery still work', async () => {
+    const phone = '13800000003'
+    const owner = await signIn(app, phone)
+    const attackers = Array.from({ length: 5 }, () => newDeviceId())
+    for (const uuid of attackers) {
+      for (let i = 0; i < 2; i++) await call(app, 'auth.login', { account: phone, password: `bad${i}pass`, type: 'password' }, { uuid })
+    }
+    const stranger = await call(app, 'auth.login', { account: phone, password: 'demo1234', type: 'password' }, { uuid: newDeviceId() })
+    expect(stranger.msg).toMatch(/^该账号近期在多台设备上验证失败,请\d+分钟后再试/)
+    expect((await call(app, 'auth.login', { account: phone, password: 'demo1234', type: 'password' }, { uuid: owner })).status_code).toBe(0)
+
+    // A device locked out of signing in still recovers the account by its code, and may then sign in.
+    const locked = attackers[0]
+    for (let i = 0; i < 4; i++) await call(app, 'auth.login', { account: phone, password: `more${i}bad`, type: 'password' }, { uuid: locked })
+    expect((await call(app, 'auth.login', { account: phone, password: 'demo1234', type: 'password' }, { uuid: locked })).status_code).toBe(1)
+    forgetCodeTimes(phone)
+    await sendCode('forget', phone, locked)
+    const recovered = await call(app, 'auth.forget', { phone, password: 'demo1234', code: await lastCode(app, phone), idCard: '' }, { uuid: locked })
+    expect(recovered).toMatchObject({ status_code: 0, msg: '密码修改成功' })
+    expect((await call(app, 'auth.login', { account: phone, password: 'demo1234', type: 'password' }, { uuid: locked })).status_code).toBe(0)
+    // The other tests sign in to this account from new devices.
+    db().prepare('DELETE FROM proof_failures WHERE user_id = 3').run()
   })
 })

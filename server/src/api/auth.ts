@@ -2,8 +2,9 @@
 import type { ServerContext } from '../context'
 import type { Db } from '../db/index'
 import { nowSeconds } from '../db/index'
-import { consumeCode, type CodeKind } from '../db/codes'
+import { consumeCode, type CodeCheck, type CodeKind } from '../db/codes'
 import { endSession, endSessionsOfUser, startSession } from '../db/devices'
+import { clearFailures, holdMessage, holdOf, recordFailure, rememberDevice, type ProofKind } from '../db/failures'
 import {
   bindIdentity,
   createPendingBinding,
@@ -37,11 +38,6 @@ export interface SignInAnswer {
   validTime: number
 }
 
-/** Failed password tries allowed before each further try waits. */
-export const FREE_FAILURES = 5
-const FIRST_LOCK_SECONDS = 30
-const LONGEST_LOCK_SECONDS = 15 * 60
-
 const PASSWORD = /^[A-Za-z0-9]{6,20}$/
 const PASSWORD_MESSAGE = '密码至少为6-20位且包含字母和数字'
 // Compared against when the account does not exist, so that the answer takes as long either way.
@@ -49,6 +45,8 @@ const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAA
 
 function signIn(ctx: ServerContext, uuid: string, user: UserRow): SignInAnswer {
   const validTime = startSession(ctx.db, uuid, user.id)
+  clearFailures(ctx.db, user.id, uuid, 'sign_in')
+  rememberDevice(ctx.db, user.id, uuid)
   return { user: sessionUser(ctx.db, user), validTime }
 }
 
@@ -69,45 +67,32 @@ function code(params: Params): string {
   return text(params, 'code', { label: '验证码', max: 4, pattern: /^\d{4}$/, required: true, message: '验证码长度为4且为纯数字' })
 }
 
-function checkCode(db: Db, phone: string, kind: CodeKind, value: string): void {
-  const result = consumeCode(db, phone, kind, value)
+function codeRefusal(result: CodeCheck): void {
   if (result === 'wrong') throw new Refusal(1, '验证码错误')
   if (result === 'expired') throw new Refusal(1, '验证码已失效,请重新获取')
 }
 
-function lockMessage(user: UserRow, now: number): string | undefined {
-  if (user.locked_until <= now) return undefined
-  const seconds = user.locked_until - now
-  return seconds >= 60 ? `错误次数过多,请${Math.ceil(seconds / 60)}分钟后再试` : `错误次数过多,请${seconds}秒后再试`
+function checkCode(db: Db, phone: string, kind: CodeKind, value: string): void {
+  codeRefusal(consumeCode(db, phone, kind, value))
 }
 
-/** Counts a failed proof of the account; from the sixth on, each failure locks the account for longer. */
-function recordFailure(db: Db, user: UserRow, now: number): void {
-  // Counted in the database, not from the row read before the password check: tries that arrive together all count.
-  const { failed_logins: failures } = db
-    .prepare('UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins')
-    .get(user.id) as { failed_logins: number }
-  const lock =
-    failures >= FREE_FAILURES ? Math.min(LONGEST_LOCK_SECONDS, FIRST_LOCK_SECONDS * 2 ** (failures - FREE_FAILURES)) : 0
-  if (lock) db.prepare('UPDATE users SET locked_until = MAX(locked_until, ?) WHERE id = ?').run(now + lock, user.id)
+/** Refuses while this device is held back from proving the account. */
+function refuseWhileHeld(db: Db, user: UserRow, device: string, kind: ProofKind): void {
+  const hold = holdOf(db, user.id, device, kind)
+  if (hold) throw new Refusal(1, holdMessage(hold))
 }
 
-function clearFailures(db: Db, userId: number): void {
-  db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(userId)
-}
-
-/** The identity card's last six digits, as the account proves its owner. */
-function checkIdCard(db: Db, user: UserRow, params: Params): void {
+/** The identity card's last six digits, as the account proves its owner. Failures hold back only this device. */
+function checkIdCard(db: Db, user: UserRow, device: string, params: Params): void {
   if (user.id_card === '') return
-  const now = nowSeconds()
-  const locked = lockMessage(user, now)
-  if (locked) throw new Refusal(1, locked)
+  refuseWhileHeld(db, user, device, 'id_card')
   const given = text(params, 'idCard', { label: '身份证后六位', max: 18, message: '请填写身份证后六位' }).toUpperCase()
   if (given === '') throw new Refusal(1, '请填写身份证后六位')
   if (given !== user.id_card.slice(-6).toUpperCase()) {
-    recordFailure(db, user, now)
+    recordFailure(db, user.id, device, 'id_card')
     throw new Refusal(1, '身份证后六位错误')
   }
+  clearFailures(db, user.id, device, 'id_card')
 }
 
 async function passwordLogin(ctx: ServerContext, uuid: string, account: string, password: string): Promise<SignInAnswer> {
@@ -116,19 +101,14 @@ async function passwordLogin(ctx: ServerContext, uuid: string, account: string, 
     await verifyPassword(password, DUMMY_HASH)
     throw new Refusal(1, '账号或密码错误')
   }
-  const now = nowSeconds()
-  const locked = lockMessage(user, now)
-  if (locked) throw new Refusal(1, locked)
+  refuseWhileHeld(ctx.db, user, uuid, 'sign_in')
   const matches = await verifyPassword(password, user.password_hash)
-  // Other tries may have locked the account while this one was being checked; the lock wins over a late answer.
-  const current = findUserById(ctx.db, user.id)
-  const lockedMeanwhile = current ? lockMessage(current, nowSeconds()) : '账号或密码错误'
-  if (lockedMeanwhile) throw new Refusal(1, lockedMeanwhile)
+  // Other tries of this device may have locked it out while this one was being checked; the lock wins.
+  refuseWhileHeld(ctx.db, user, uuid, 'sign_in')
   if (!matches) {
-    recordFailure(ctx.db, user, now)
+    recordFailure(ctx.db, user.id, uuid, 'sign_in')
     throw new Refusal(1, '账号或密码错误')
   }
-  clearFailures(ctx.db, user.id)
   return signIn(ctx, uuid, user)
 }
 
@@ -136,7 +116,11 @@ function codeLogin(ctx: ServerContext, uuid: string, account: string, value: str
   const user = /^\d{11}$/.test(account) ? findUserByPhone(ctx.db, account) : undefined
   if (!user || isPlaceholder(user)) throw new Refusal(1, '该手机号未注册')
   if (!/^\d{4}$/.test(value)) throw new Refusal(1, '验证码长度为4且为纯数字')
-  checkCode(ctx.db, account, 'login', value)
+  refuseWhileHeld(ctx.db, user, uuid, 'sign_in')
+  // A wrong code is a wrong proof of the account, as a wrong password is.
+  const result = consumeCode(ctx.db, account, 'login', value)
+  if (result === 'wrong') recordFailure(ctx.db, user.id, uuid, 'sign_in')
+  codeRefusal(result)
   return signIn(ctx, uuid, user)
 }
 
@@ -225,7 +209,7 @@ export const handlers: GroupHandlers = {
     return ok(null, '注册成功')
   }),
 
-  'auth.forget': open(async ({ ctx, params }) => {
+  'auth.forget': open(async ({ ctx, params, uuid, request }) => {
     const phone = mobileParam(params, 'phone')
     const password = text(params, 'password', { label: '密码', max: 20, pattern: PASSWORD, required: true, message: PASSWORD_MESSAGE })
     const value = code(params)
@@ -233,15 +217,25 @@ export const handlers: GroupHandlers = {
     if (!user || isPlaceholder(user)) throw new Refusal(1, '该手机号未注册')
     // The code first: the identity card digits are only ever compared for someone who holds the phone.
     checkCode(ctx.db, phone, 'forget', value)
-    checkIdCard(ctx.db, user, params)
+    const device = uuid ?? `address:${request.ip}`
+    checkIdCard(ctx.db, user, device, params)
     setPassword(ctx.db, user.id, await hashPassword(password))
     endSessionsOfUser(ctx.db, user.id)
+    // The owner proved the account: what this device got wrong before no longer holds it back.
+    clearFailures(ctx.db, user.id, device, 'sign_in')
     return ok(null, '密码修改成功')
   }),
 
-  'auth.forget.auth': signedIn(async ({ ctx, params, session }) => {
+  'auth.forget.auth': signedIn(async ({ ctx, params, session, uuid }) => {
     const password = text(params, 'password', { label: '密码', max: 20, pattern: PASSWORD, required: true, message: PASSWORD_MESSAGE })
-    checkIdCard(ctx.db, session.user, params)
+    // A session alone is no proof of the owner (a device left signed in): the identity card digits are, or, for
+    // an account without them, a recovery code just sent to its phone.
+    if (session.user.id_card !== '') checkIdCard(ctx.db, session.user, uuid!, params)
+    else {
+      const value = text(params, 'code', { label: '验证码', max: 4, message: '验证码长度为4且为纯数字' })
+      if (value === '') throw new Refusal(1, '该账号未实名认证,请退出后通过"忘记密码"用短信验证码重设密码')
+      checkCode(ctx.db, session.user.phone ?? '', 'forget', value)
+    }
     setPassword(ctx.db, session.user.id, await hashPassword(password))
     endSessionsOfUser(ctx.db, session.user.id)
     return ok(null, '密码修改成功')

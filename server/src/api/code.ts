@@ -1,6 +1,6 @@
 // "code.*": text-message codes for registration, sign-in, recovery, binding and cancellation.
 import type { ServerContext } from '../context'
-import { issueCode, secondsUntilNextCode, type CodeKind } from '../db/codes'
+import { codesSentToday, issueCode, secondsUntilNextCode, type CodeKind } from '../db/codes'
 import { findUserByPhone, isPlaceholder } from '../db/users'
 import { ok, Refusal } from '../envelope'
 import { mobile } from '../params'
@@ -10,6 +10,8 @@ function sendCode(ctx: ServerContext, phone: string, kind: CodeKind): void {
   if (!ctx.sms) throw new Refusal(1, '短信服务暂不可用')
   const wait = secondsUntilNextCode(ctx.db, phone, kind)
   if (wait > 0) throw new Refusal(1, `验证码发送过于频繁,请${wait}秒后再试`)
+  // A code of 4 digits survives five wrong tries: a daily cap keeps the guesses a phone can draw few.
+  if (codesSentToday(ctx.db, phone) >= ctx.limits.codesPerPhoneDay) throw new Refusal(1, '该手机号今日获取验证码次数已达上限,请明天再试')
   const code = issueCode(ctx.db, phone, kind)
   ctx.sms.sendCode(phone, kind, code)
 }

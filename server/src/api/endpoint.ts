@@ -75,6 +75,7 @@ export function groupPlugin(handlers: GroupHandlers): FastifyPluginAsync<{ entri
       app.route({
         method: methods,
         url: routePath(entry.path),
+        config: { endpoint: entry.name },
         handler: async (request) => {
           if (!handler) return refuse(1, NOT_OPEN_MESSAGE)
           const uuid = deviceIdOf(request)

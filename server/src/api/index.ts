@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { endpointTable, type EndpointEntry } from '@luting/protocol'
 import { refuse } from '../envelope'
 import type { FaultInjector } from '../faults'
+import { useCallerLimits, type LimitSettings } from '../limits'
 import activity from './activity'
 import agent from './agent'
 import { handlers as authHandlers } from './auth'
@@ -45,8 +46,9 @@ export function groupOf(name: string): string {
   return name.split('.')[0]
 }
 
-export const apiRoutes: FastifyPluginAsync<{ faults: FaultInjector }> = async (app, { faults }) => {
+export const apiRoutes: FastifyPluginAsync<{ faults: FaultInjector; limits: LimitSettings }> = async (app, { faults, limits }) => {
   app.addHook('onRequest', faults.hook)
+  await useCallerLimits(app, limits)
   const byGroup = new Map<string, EndpointEntry[]>()
   for (const entry of endpointTable) {
     const list = byGroup.get(groupOf(entry.name)) ?? []

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { call, signIn, startTestServer, type TestServer } from '../testing'
 import type { Db } from '../db/index'
 import { findOrder } from '../db/orders'
+import { trialDateText } from '../params'
 import type { ChannelAnswer, PriceAnswer } from './payment'
 import type { OrderCreateAnswer, OrderInfoAnswer, OrderListAnswer } from './order'
 import type { CouponsAnswer } from './coupon'
@@ -225,7 +226,7 @@ describe('a parent\'s deposit order', () => {
     address: '麓山南路小区',
     grade_id: '12',
     subject_ids: [2, 7],
-    try_date: '2030-1-5',
+    try_date: trialDateText(3),
     teacher_demand: '有高三数学辅导经验优先',
     student: '',
     course_datetime: '每周六下午',

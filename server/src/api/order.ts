@@ -8,7 +8,7 @@ import { closeDemand, closeUnpaid, insertOrder, refundPaid } from '../db/orderAc
 import { findOrder, type OrderRow, type OrderStatus } from '../db/orders'
 import { findUserById, idsOf, type UserRow } from '../db/users'
 import { ok, Refusal } from '../envelope'
-import { int, intList, mobileParam, text, type Params } from '../params'
+import { int, intList, mobileParam, text, trialDate, type Params } from '../params'
 import { AREAS, areaName, gradeById, SUBJECTS } from '../reference'
 import { storePicture, imageType } from '../uploads'
 import { demandSnParam } from './course'
@@ -177,8 +177,6 @@ interface DemandForm {
   expectedPriceCent: number
 }
 
-const TRY_DATE = /^[1-9]\d{3}-(0?[1-9]|1[0-2])-(0?[1-9]|[12]\d|3[01])$/
-
 /** The demand form of a parent's deposit order, checked with the same rules and messages as on the phone. */
 function demandForm(params: Params): DemandForm {
   const name = text(params, 'name', { label: '联系人', max: 20, pattern: /^[\u4e00-\u9fa5]{2,}$/, required: true, message: '名字必须为中文且字数需要大于1' })
@@ -198,7 +196,7 @@ function demandForm(params: Params): DemandForm {
     address,
     gradeId,
     subjectIds: [...subjectIds].sort((a, b) => a - b),
-    tryDate: text(params, 'try_date', { label: '试课时间', max: 10, pattern: TRY_DATE, required: true, message: '试课时间格式错误' }),
+    tryDate: trialDate(params, 'try_date'),
     teacherDemand: text(params, 'teacher_demand', { label: '老师要求', min: 8, max: 300, required: true, message: '老师要求长度错误[8到300字内]' }),
     student: text(params, 'student', { label: '学生描述', max: 300 }),
     courseDatetime: text(params, 'course_datetime', { label: '授课时间', min: 4, max: 50, required: true, message: '授课时间描述长度错误[4到50字内]' }),

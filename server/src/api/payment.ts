@@ -49,6 +49,8 @@ export const handlers: GroupHandlers = {
     const orderId = int(params, 'orderId', { label: '订单id', min: 1, message: '订单id错误' })
     const method = text(params, 'method', { label: '支付方式', max: 16 }) || 'wxpay'
     if (method !== 'wxpay' && method !== 'balance') throw new Refusal(1, '不支持的支付方式')
+    // Only the sandbox can confirm a WeChat statement: without it one would wait unpaid for ever.
+    if (method === 'wxpay' && !ctx.sandbox) throw new Refusal(1, '微信支付暂不可用,请使用余额支付')
     const order = findOrder(ctx.db, orderId)
     // Another user's order reads as missing.
     if (!order || order.user_id !== session.userId) throw new Refusal(1, '订单不存在')

@@ -19,6 +19,12 @@ export function secondsUntilNextCode(db: Db, phone: string, kind: CodeKind, now 
   return Math.max(0, last.at + CODE_INTERVAL_SECONDS - now)
 }
 
+/** Codes sent to a phone in the last 24 hours, all kinds together: the daily cap counts them. */
+export function codesSentToday(db: Db, phone: string, now = nowSeconds()): number {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM codes WHERE phone = ? AND created_at > ?').get(phone, now - 24 * 60 * 60) as { n: number }
+  return row.n
+}
+
 /** Creates a fresh code (earlier unused codes of the same phone and kind become void) and answers it. */
 export function issueCode(db: Db, phone: string, kind: CodeKind, now = nowSeconds()): string {
   const code = randomDigits(4)

@@ -447,4 +447,28 @@ export const migrations: readonly string[] = [
   CREATE UNIQUE INDEX clock_ins_open ON clock_ins(order_id) WHERE clock_out_at IS NULL;
   CREATE INDEX clock_ins_order ON clock_ins(order_id, clock_in_at);
   `,
+  // 9: failed proofs of an account per device, and the devices an account has signed in on.
+  `
+  CREATE TABLE proof_failures (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    -- The device id, or "address:" and the network address for a caller without one.
+    device TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('sign_in', 'id_card')),
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX proof_failures_device ON proof_failures(user_id, kind, device, at);
+  CREATE INDEX proof_failures_at ON proof_failures(user_id, kind, at);
+
+  CREATE TABLE known_devices (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    device_uuid TEXT NOT NULL,
+    signed_in_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, device_uuid)
+  );
+  -- Devices signed in now have signed in before.
+  INSERT INTO known_devices (user_id, device_uuid, signed_in_at) SELECT user_id, device_uuid, created_at FROM sessions;
+
+  CREATE INDEX codes_phone_created ON codes(phone, created_at);
+  `,
 ]

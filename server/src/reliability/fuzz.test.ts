@@ -171,8 +171,8 @@ describe('every endpoint under hostile parameters', () => {
     expect(tables.map((t) => t.name)).toEqual(expect.arrayContaining(['users', 'devices', 'sessions', 'codes']))
     const fresh = newDeviceId()
     await call(app, 'init.device', { device: '{}', os: '{}' }, { uuid: fresh })
-    // The demo parent was never given wrong passwords often enough by the run to stay locked: sign-in still works.
-    app.luting.db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0').run()
+    // Whatever the run's wrong passwords held against the demo parent is forgotten: sign-in still works.
+    app.luting.db.prepare('DELETE FROM proof_failures').run()
     const login = await call(app, 'auth.login', { account: '13800000002', password: 'demo1234', type: 'password' }, { uuid: fresh })
     expect(login.status_code).toBe(0)
   })

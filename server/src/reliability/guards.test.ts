@@ -1,9 +1,9 @@
 // The server's guards under attack: sessions tied to their device, rate limits under concurrent tries, uploads, asset paths.
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { endpointTable } from '@luting/protocol'
-import { call, lastCode, newDeviceId, signIn } from '../testing'
+import { call, lastCode, newDeviceId, signIn, startTestServer } from '../testing'
 import { useTestServer } from '../useTestServer'
 
 const SEED = 7741
@@ -79,7 +79,8 @@ describe('rate limits hold under concurrent tries', () => {
 
   it('sends one code per phone and kind a minute however many ask at once', async () => {
     const before = (await app.inject({ method: 'GET', url: '/sandbox/sms?phone=13800000002' })).json().messages.length
-    const answers = await Promise.all(Array.from({ length: 15 }, () => call(app, 'code.login', {}, { path: { phone: '13800000002' } })))
+    // From fifteen devices of one network: the per-phone rule holds whoever asks.
+    const answers = await Promise.all(Array.from({ length: 15 }, () => call(app, 'code.login', {}, { path: { phone: '13800000002' }, uuid: newDeviceId(), address: '127.0.0.1' })))
     expect(answers.filter((answer) => answer.status_code === 0)).toHaveLength(1)
     expect(answers.filter((answer) => answer.msg.startsWith('验证码发送过于频繁'))).toHaveLength(14)
     const after = (await app.inject({ method: 'GET', url: '/sandbox/sms?phone=13800000002' })).json().messages.length
@@ -152,4 +153,133 @@ describe('asset paths', () => {
       { seed: SEED, numRuns: 400 },
     )
   })
+})
+
+describe('an attacker on the same machine', () => {
+  type Answer = Awaited<ReturnType<typeof call>>
+  const refusedInEnvelope = (answer: Answer) => answer.http === 200 && answer.status_code === 1 && /[\u4e00-\u9fa5]/.test(answer.msg)
+  const wrongCode = async (phone: string) => ((await lastCode(app, phone)) === '0000' ? '1111' : '0000')
+  // A date the publish form offers: three days from now.
+  const soon = new Date(Date.now() + 3 * 24 * 3600 * 1000)
+  const demand = {
+    type: 'Demand', name: '陈静', phone: '13800000002', area: '430104', address: '麓山南路小区', grade_id: '12', subject_ids: [2, 7],
+    try_date: `${soon.getUTCFullYear()}-${soon.getUTCMonth() + 1}-${soon.getUTCDate()}`, teacher_demand: '有高三数学辅导经验优先', student: '',
+    course_datetime: '每周六下午', expected_price: '100', coupon_ids: [],
+  }
+  // Signed in before the probes that fail on the parent's account from other devices.
+  let parent: string
+  beforeAll(async () => {
+    parent = await signIn(app, '13800000002')
+  })
+
+  const probes: [string, () => Promise<void>][] = [
+    ['cannot draw codes for one phone all day long', async () => {
+      const phone = '13912340000'
+      const answers: Answer[] = []
+      for (let i = 0; i < 11; i++) {
+        // As if the minute between two codes had passed each time.
+        app.luting.db.prepare('UPDATE codes SET created_at = created_at - 120 WHERE phone = ?').run(phone)
+        answers.push(await call(app, 'code.register', {}, { path: { phone }, uuid: newDeviceId() }))
+      }
+      expect(answers.slice(0, 10).every((answer) => answer.status_code === 0)).toBe(true)
+      expect(answers[10]).toMatchObject({ status_code: 1, msg: '该手机号今日获取验证码次数已达上限,请明天再试' })
+    }],
+    ['finds that wrong codes count toward the lock like wrong passwords', async () => {
+      const phone = '13800000004'
+      const uuid = newDeviceId()
+      await call(app, 'code.login', {}, { path: { phone }, uuid })
+      const wrong = await wrongCode(phone)
+      for (let i = 0; i < 5; i++) await call(app, 'auth.login', { account: phone, password: wrong, type: 'code' }, { uuid })
+      const right = await call(app, 'auth.login', { account: phone, password: 'demo1234', type: 'password' }, { uuid })
+      expect(right).toMatchObject({ status_code: 1, msg: expect.stringContaining('错误次数过多') })
+    }],
+    ['cannot try passwords on 60 accounts from one device', async () => {
+      const uuid = newDeviceId()
+      const answers: Answer[] = []
+      for (let i = 0; i < 60; i++) answers.push(await call(app, 'auth.login', { account: `1390000${String(i).padStart(4, '0')}`, password: 'guess123', type: 'password' }, { uuid }))
+      expect(answers.filter((answer) => answer.msg.startsWith('登录尝试过于频繁')).length).toBeGreaterThan(30)
+      expect(answers.every(refusedInEnvelope)).toBe(true)
+      expect((await call(app, 'auth.login', { account: '13800000001', password: 'demo1234', type: 'password' }, { uuid })).status_code).toBe(1)
+    }],
+    ['cannot send codes to 30 phones from one address, with or without a device id', async () => {
+      const answers: Answer[] = []
+      for (let i = 0; i < 30; i++) {
+        const uuid = i % 2 === 0 ? newDeviceId() : undefined
+        answers.push(await call(app, 'code.register', {}, { path: { phone: `1391111${String(i).padStart(4, '0')}` }, uuid, address: '192.0.2.7' }))
+      }
+      const refused = answers.filter((answer) => answer.status_code !== 0)
+      expect(refused.length).toBeGreaterThanOrEqual(10)
+      expect(refused.every((answer) => refusedInEnvelope(answer) && answer.msg.startsWith('获取验证码过于频繁'))).toBe(true)
+    }],
+    ["cannot lock the owner's device out with wrong passwords", async () => {
+      const owner = parent
+      const stranger = newDeviceId()
+      for (let i = 0; i < 8; i++) await call(app, 'auth.login', { account: '13800000002', password: `wrong${i}pass`, type: 'password' }, { uuid: stranger })
+      expect((await call(app, 'auth.login', { account: '13800000002', password: 'wrong-again', type: 'password' }, { uuid: stranger })).msg).toContain('错误次数过多')
+      expect((await call(app, 'auth.login', { account: '13800000002', password: 'demo1234', type: 'password' }, { uuid: owner })).status_code).toBe(0)
+    }],
+    ['cannot lock an account out of sign-in with wrong identity card digits', async () => {
+      const uuid = await signIn(app, '13800000001')
+      for (let i = 0; i < 6; i++) await call(app, 'auth.forget.auth', { password: 'other123', idCard: '000000' }, { uuid })
+      expect((await call(app, 'auth.login', { account: '13800000001', password: 'demo1234', type: 'password' }, { uuid: newDeviceId() })).status_code).toBe(0)
+    }],
+    ['cannot change the password of an account without identity card with a session alone', async () => {
+      const uuid = await signIn(app, '13800000004')
+      const answer = await call(app, 'auth.forget.auth', { password: 'taken123', idCard: '' }, { uuid })
+      expect(answer.status_code).not.toBe(0)
+      expect((await call(app, 'auth.login', { account: '13800000004', password: 'demo1234', type: 'password' }, { uuid: newDeviceId() })).status_code).toBe(0)
+    }],
+    ['cannot make a 500 with a body nested 5000 levels deep', async () => {
+      const uuid = await signIn(app, '13800000001')
+      for (const url of ['/api/auth/login', '/api/order/create', '/sandbox/push']) {
+        const answer = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', 'kadu-uuid': uuid }, payload: '{"a":' + '['.repeat(5000) + ']'.repeat(5000) + '}' })
+        expect(answer.statusCode, url).not.toBe(500)
+        expect(answer.json().status_code, url).toBe(1)
+      }
+      const record = await call(app, 'payment.price', { alias: 'Grab', data: '{"a":' + '['.repeat(5000) + ']'.repeat(5000) + '}' }, { uuid })
+      expect(refusedInEnvelope(record)).toBe(true)
+    }],
+    ['finds security headers on every answer and no cacheable API answer', async () => {
+      for (const url of ['/api/auth/online', '/assets/img/none.png', '/sandbox/sms']) {
+        const { headers } = await app.inject({ method: 'GET', url })
+        expect(headers['content-security-policy'], url).toContain("frame-ancestors 'none'")
+        expect(headers['x-content-type-options'], url).toBe('nosniff')
+        expect(headers['referrer-policy'], url).toBe('no-referrer')
+        if (!url.startsWith('/assets/')) expect(headers['cache-control'], url).toBe('no-store')
+      }
+    }],
+    ...(
+      [
+        ['a trial date in 1999', { try_date: '1999-1-5' }],
+        ['a NUL in a text', { teacher_demand: '有高三数学辅导经验\u0000优先' }],
+        ['a right-to-left override in a text', { address: '麓山南路\u202e区小' }],
+      ] as const
+    ).map(([label, change]): [string, () => Promise<void>] => [`cannot publish a demand with ${label}`, async () => {
+      const uuid = await signIn(app, '13800000002', 'demo1234', parent)
+      const orders = () => (app.luting.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
+      const before = orders()
+      expect(refusedInEnvelope(await call(app, 'order.create', { ...demand, ...change }, { uuid }))).toBe(true)
+      expect(orders()).toBe(before)
+    }]),
+    ['cannot get a WeChat statement that nothing can confirm with the sandbox off', async () => {
+      const off = await startTestServer({ sandbox: false })
+      try {
+        const uuid = await signIn(off.app, '13800000002')
+        const created = await call<{ order_id: number }>(off.app, 'order.create', demand, { uuid })
+        expect(created.status_code).toBe(0)
+        const paid = await call(off.app, 'payment.channel.data', { orderId: created.data.order_id, method: 'wxpay' }, { uuid })
+        expect(paid).toMatchObject({ status_code: 1, msg: '微信支付暂不可用,请使用余额支付' })
+      } finally {
+        await off.close()
+      }
+    }],
+    ['finds the sandbox off by default on an address other machines reach', async () => {
+      const { sandboxSetting } = await import('../config')
+      expect(typeof sandboxSetting).toBe('function')
+      expect([sandboxSetting(undefined, '0.0.0.0'), sandboxSetting(undefined, '192.168.1.20'), sandboxSetting(undefined, '127.0.0.1'), sandboxSetting(undefined, '::1')]).toEqual([false, false, true, true])
+      expect(sandboxSetting('1', '0.0.0.0')).toBe(true)
+    }],
+  ]
+
+  it.each(probes)('%s', async (_label, probe) => probe(), 30_000)
 })

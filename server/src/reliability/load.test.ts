@@ -5,8 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointByName } from '@luting/protocol'
 import { createIdentity } from '../db/identities'
 import { createUser } from '../db/users'
+import { trialDateText } from '../params'
 import { hashPasswordSync } from '../security'
-import { newDeviceId, startTestServer, type TestServer } from '../testing'
+import { addressOf, newDeviceId, startTestServer, type TestServer } from '../testing'
 
 const DEVICES = 200
 const DEADLINE_MS = 20_000
@@ -47,7 +48,9 @@ const WITHDRAW_YUAN = 100
 let deadline: AbortSignal
 
 beforeAll(async () => {
-  server = await startTestServer()
+  // The devices reach the server as if through a proxy on loopback, each from its own network, so the limits
+  // per address see 200 callers as they would in the field.
+  server = await startTestServer({ trustProxy: 'loopback' })
   base = await server.app.listen({ port: 0, host: '127.0.0.1' })
   // One account per device, half parents and half teachers, each with a balance to pay from.
   const hash = hashPasswordSync(PASSWORD)
@@ -64,7 +67,7 @@ afterAll(() => server.close())
 
 async function request<T>(uuid: string, name: string, params: Record<string, unknown> = {}, expectRefusal = false): Promise<Envelope<T>> {
   const entry = endpointByName.get(name)!
-  const headers: Record<string, string> = { 'content-type': 'application/json', 'kadu-uuid': uuid }
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'kadu-uuid': uuid, 'x-forwarded-for': addressOf(uuid) }
   let url = `${base}/api/${entry.path}`
   let body: string | undefined
   if (entry.method === 'GET') {
@@ -127,7 +130,7 @@ async function device(index: number): Promise<void> {
   if (user.role === 'patriarch') {
     created = await request(uuid, 'order.create', {
       type: 'Demand', name: '压测家长', phone: user.phone, area: 430104, address: '岳麓区麓山南路1号', grade_id: 1 + (index % 12),
-      subject_ids: '1,2', try_date: '2030-01-15', teacher_demand: '有耐心,讲解清楚,认真负责', student: '基础一般', course_datetime: '每周六上午', expected_price: 100,
+      subject_ids: '1,2', try_date: trialDateText(5), teacher_demand: '有耐心,讲解清楚,认真负责', student: '基础一般', course_datetime: '每周六上午', expected_price: 100,
     })
   } else {
     const open = seen.filter((demand) => !demand.under)
