@@ -1,8 +1,8 @@
 // `npm run bench`: measures the client and the development server beside their floors, prints one table
 // and writes bench/results.json. `npm run bench -- --only cold,window` runs some groups only
 // (cold, window, bytes, lighthouse, list, server).
-import { readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { coldStart, CPU_SLOWDOWN, type ColdScreen } from './figures/cold'
 import { firstScreenBytes, largestScreenChunk } from './figures/bytes'
@@ -12,23 +12,33 @@ import { checkDemandList, serverLoad } from './figures/serverLoad'
 import { windowOpen, type WindowScreen } from './figures/windowOpen'
 import { launchChromium } from './lib/chromium'
 import { figure, median, notMeasured, printTable, type Budget, type Figure } from './lib/report'
-import { APP_DIR, buildClient, makeWorkDir, ROOT, seedDemands, signIn, startStage, type Session, type Stage } from './lib/stage'
+import { APP_DIR, buildClient, makeWorkDir, ROOT, seedArticles, seedDemands, signIn, startStage, type Session, type Stage } from './lib/stage'
 
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7)
 const WINDOW_RUNS = Number(process.env.BENCH_WINDOW_RUNS ?? 20)
 const WORK_RUNS = Number(process.env.BENCH_WORK_RUNS ?? 5)
 const LIST_CARDS = 500
+const LIST_ARTICLES = 100
 const LOAD_DEMANDS = 10_000
 /** The whole bench stops starting figures after this; what is left is reported as not measured. */
 const TIME_LIMIT_MS = 9 * 60_000
 
 const TEACHER = { account: '13800000001', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
+const PARENT = { account: '13800000002', password: TEACHER.password }
 
 const LOGIN = 'auth.login'
 const PHONE_LOGIN = 'auth.phone.login'
 const TEACHER_HOME = 'teacher.index.index'
 const MARKETPLACE = 'teacher.index.grab'
 const TEACHER_TAB = (index: number) => `.footer__bar[data-role="teacher"] [data-tab="${index}"]`
+const PARENT_FEED = 'patriarch.post.index'
+const ARTICLE = 'patriarch.post.post'
+const TEACHER_CENTRE = 'teacher.index.user'
+const WALLET = 'other.user.balance'
+const PARENT_HOME = 'patriarch.index.index'
+const PUBLISH_FORM = 'patriarch.other.publishDemand.index'
+const RECOMMEND_FORM = 'teacher.other.activity.invited.index'
+const PARENT_TAB = (index: number) => `.footer__bar[data-role="patriarch"] [data-tab="${index}"]`
 
 const budgets = {
   coldRatio: { on: 'ratio', kind: 'max', limit: 1.5, text: 'ratio <= 1.5' },
@@ -43,10 +53,15 @@ const budgets = {
 
 const kb = (bytes: number) => bytes / 1024
 
-/** Window ids that have a screen in the client's screen table. */
+/** Window ids that have a screen (not one still to come) in the subsystem folders' screen manifests. */
 function screenTable(): Set<string> {
-  const text = readFileSync(join(APP_DIR, 'src', 'screens.ts'), 'utf8')
-  return new Set(Array.from(text.matchAll(/^\s*'?([\w.]+)'?\s*:\s*\(\)\s*=>\s*import\(/gm), (m) => m[1]))
+  const manifests = readdirSync(join(APP_DIR, 'src'), { recursive: true, encoding: 'utf8' }).filter((path) => basename(path) === 'screens.ts')
+  const ids = new Set<string>()
+  for (const path of manifests) {
+    const text = readFileSync(join(APP_DIR, 'src', path), 'utf8')
+    for (const m of text.matchAll(/^\s*'?([\w./]+)'?\s*:\s*defineScreen\b/gm)) ids.add(m[1])
+  }
+  return ids
 }
 
 function groups(): Set<string> {
@@ -66,7 +81,7 @@ async function main(): Promise<void> {
   const missing = (...ids: string[]) => {
     const table = screenTable()
     const absent = ids.filter((id) => !table.has(id))
-    return absent.length ? `no screen for ${absent.map((id) => `"${id}"`).join(', ')} in app/src/screens.ts yet` : null
+    return absent.length ? `no screen for ${absent.map((id) => `"${id}"`).join(', ')} in the screen manifests yet` : null
   }
   /** Runs one group of figures; a failure or the spent time leaves them as not measured, with the reason. */
   const group = async (name: string, placeholders: Array<[string, string, Budget?]>, body: () => Promise<Figure[]>, precondition: string | null = null) => {
@@ -96,6 +111,7 @@ async function main(): Promise<void> {
     const origin = stage.origin
     console.log(`[bench] server at ${origin}`)
     const teacher: Session = await signIn(origin, TEACHER.account, TEACHER.password)
+    const parent: Session = await signIn(origin, PARENT.account, PARENT.password)
     browser = await launchChromium()
     const b = browser
     const s = stage
@@ -111,6 +127,12 @@ async function main(): Promise<void> {
       windowId: TEACHER_HOME,
       session: teacher,
       ready: { selector: `[data-window-id="${TEACHER_HOME}"] .kadu-layer__body *`, text: '总接单', leaf: true },
+    }
+    const parentHome: ColdScreen = {
+      key: 'parent-home',
+      windowId: PARENT_HOME,
+      session: parent,
+      ready: { selector: `[data-window-id="${PARENT_HOME}"] .kadu-layer__body *`, text: '快速请家教', leaf: true },
     }
     const firstScreens: Record<string, string[]> = {}
 
@@ -130,6 +152,8 @@ async function main(): Promise<void> {
       cold(loginScreen, 'login chooser painted and answering a tap'), missing(LOGIN))
     await group('cold', [['cold start: teacher home figures painted', 'ms', budgets.coldRatio]], () =>
       cold(homeScreen, 'teacher home figures painted'), missing(TEACHER_HOME))
+    await group('cold', [['cold start: parent home tiles painted', 'ms', budgets.coldRatio]], () =>
+      cold(parentHome, 'parent home tiles painted'), missing(PARENT_HOME))
 
     const win = async (screen: WindowScreen, label: string): Promise<Figure[]> => {
       const r = await windowOpen(b, s, screen, WINDOW_RUNS, WORK_RUNS)
@@ -178,6 +202,73 @@ async function main(): Promise<void> {
       ],
       () => win(market, 'marketplace'),
       missing(TEACHER_HOME, MARKETPLACE),
+    )
+    const publish: WindowScreen = {
+      key: 'publish-form',
+      session: parent,
+      target: `[data-window-id="${PARENT_HOME}"] [data-test="publish"]`,
+      ready: parentHome.ready,
+      windowId: PUBLISH_FORM,
+    }
+    await group(
+      'window',
+      [
+        ['window open: demand form', 'ms', budgets.windowRatio],
+        ['window open: demand form, main-thread work', 'ms', budgets.windowWork],
+      ],
+      () => win(publish, 'demand form'),
+      missing(PARENT_HOME, PUBLISH_FORM),
+    )
+    const article: WindowScreen = {
+      key: 'article',
+      session: parent,
+      before: PARENT_TAB(1),
+      target: `[data-window-id="${PARENT_FEED}"] [data-test="article"]`,
+      ready: { selector: PARENT_TAB(1) },
+      windowId: ARTICLE,
+    }
+    await group(
+      'window',
+      [
+        ['window open: article detail', 'ms', budgets.windowRatio],
+        ['window open: article detail, main-thread work', 'ms', budgets.windowWork],
+      ],
+      () => win(article, 'article detail'),
+      missing(PARENT_FEED, ARTICLE),
+    )
+    const wallet: WindowScreen = {
+      key: 'wallet',
+      session: teacher,
+      before: TEACHER_TAB(3),
+      target: `[data-window-id="${TEACHER_CENTRE}"] [data-test="entry-${WALLET}"]`,
+      ready: { selector: TEACHER_TAB(3) },
+      windowId: WALLET,
+    }
+    await group(
+      'window',
+      [
+        ['window open: wallet', 'ms', budgets.windowRatio],
+        ['window open: wallet, main-thread work', 'ms', budgets.windowWork],
+      ],
+      () => win(wallet, 'wallet'),
+      missing(TEACHER_CENTRE, WALLET),
+    )
+
+    const recommend: WindowScreen = {
+      key: 'recommend-form',
+      session: teacher,
+      target: `[data-window-id="${TEACHER_HOME}"] [data-test="activity"]`,
+      ready: market.ready,
+      windowId: RECOMMEND_FORM,
+    }
+    await group(
+      'window',
+      [
+        ['window open: recommendation form', 'ms', budgets.windowRatio],
+        ['window open: recommendation form, main-thread work', 'ms', budgets.windowWork],
+      ],
+      () => win(recommend, 'recommendation form'),
+      missing(TEACHER_HOME, RECOMMEND_FORM),
     )
 
     const bytes = async (screen: ColdScreen, label: string): Promise<Figure[]> => {
@@ -250,6 +341,23 @@ async function main(): Promise<void> {
         ]
       },
       listReason,
+    )
+    await group(
+      'list',
+      [['paged list: parents\' feed, longest task per page appended (worst page)', 'ms', budgets.listTask]],
+      async () => {
+        seedArticles(s.app, LIST_ARTICLES)
+        const r = await pagedList(b, s, { session: parent, target: PARENT_TAB(1), windowId: PARENT_FEED, card: '[data-test="article"]' }, LIST_ARTICLES)
+        const reached = r.cards >= LIST_ARTICLES ? '' : `; only ${r.cards} articles were reached`
+        return [
+          figure("paged list: parents' feed, longest task per page appended (worst page)", 'ms', r.longest.length, r.longest.length ? Math.max(...r.longest) : null, {
+            budget: budgets.listTask,
+            note: `${r.longest.length} pages of 10 articles with pictures, ${CPU_SLOWDOWN}x CPU slowdown; median page ${median(r.longest).toFixed(1)} ms${reached}`,
+            samples: { ours: r.longest },
+          }),
+        ]
+      },
+      missing(PARENT_FEED),
     )
 
     await group(

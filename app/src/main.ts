@@ -1,11 +1,11 @@
 // Boots the shell: the client area, the window host, the launch window and the tab bar window "footer".
 import '@/platform/windows/shell.css'
 import { FOOTER_WINDOW_ID, LAUNCH_WINDOW_ID, WindowView } from '@/frame/window'
-import { installWindowHost, setLoadedScreen, setMainWindow, setScreenResolver, setWindowAppSetup, setWindowRoot } from '@/platform/windows'
+import { installWindowHost, setLoadedScreen, setMainWindow, setScreenPropsReader, setScreenResolver, setWindowAppSetup, setWindowRoot } from '@/platform/windows'
 import { restoreStorage } from '@/platform/storage'
 import { followAppearance, observeNumberFields, pageBehaviours } from '@/frame/page'
 import { isNative } from '@/platform/native'
-import { screens } from '@/screens'
+import { screenEntry, screenPropsOf } from '@/screens'
 // The launch window and the tab bar are on every first frame: they come with this script, not after it.
 import LaunchScreen from '@/frame/launch.vue'
 import FooterScreen from '@/frame/footer.vue'
@@ -35,7 +35,8 @@ async function boot(): Promise<void> {
     observeNumberFields(layer)
     followAppearance(app, layer)
   })
-  setScreenResolver((id) => (Object.prototype.hasOwnProperty.call(screens, id) ? screens[id] : undefined))
+  setScreenResolver((id) => screenEntry(id)?.load ?? undefined)
+  setScreenPropsReader(screenPropsOf)
   setLoadedScreen(LAUNCH_WINDOW_ID, LaunchScreen)
   setLoadedScreen(FOOTER_WINDOW_ID, FooterScreen)
   setMainWindow(LAUNCH_WINDOW_ID)

@@ -13,6 +13,11 @@ export interface WindowScreen {
   session?: Session
   /** What is tapped to open the window. */
   target: string
+  /**
+   * Clicked (a click, no touch: the figure's tap is the first touch) once the start screen is ready, to bring
+   * up the screen under the finger, e.g. another tab.
+   */
+  before?: string
   /** Seen before the tap: the screen under the finger is up. */
   ready: Omit<Watch, 'name' | 'mode'>
   windowId: string
@@ -53,10 +58,16 @@ async function settle(page: Page): Promise<void> {
   )
 }
 
+/** The screen under the finger: the start screen, or the one its `before` click brings up. */
+async function underTheFinger(page: Page, screen: WindowScreen): Promise<void> {
+  await waitMark(page, 'ready')
+  if (screen.before) await page.locator(screen.before).first().evaluate((el) => (el as HTMLElement).click())
+}
+
 /** One tap on a freshly loaded page; the tap-to-frame time (ms) and, when traced, the main-thread work. */
 async function once(phone: PhonePage, url: string, screen: WindowScreen, traced: boolean): Promise<{ latency: number; work: number | null }> {
   await phone.page.goto(url, { waitUntil: 'commit', timeout: 30_000 })
-  await waitMark(phone.page, 'ready')
+  await underTheFinger(phone.page, screen)
   const target = await waitMark(phone.page, 'target')
   await settle(phone.page)
   const stop = traced ? await startTrace(phone.cdp) : null
@@ -71,7 +82,7 @@ async function captureFloor(browser: Browser, stage: Stage, screen: WindowScreen
   const phone = await phonePage(browser, stage.origin, { cpu: 1, session: screen.session, probe: probeScript(watches(screen)) })
   try {
     await phone.page.goto(stage.origin + '/', { waitUntil: 'commit' })
-    await waitMark(phone.page, 'ready')
+    await underTheFinger(phone.page, screen)
     const target = await waitMark(phone.page, 'target')
     await settle(phone.page)
     const before = await snapshot(phone.page)

@@ -83,7 +83,8 @@ const CONTENT_POLICY = {
   imgSrc: ["'self'", 'data:', 'blob:'],
   // Vant's icon stylesheet names a copy of its font on Vant's font CDN (scheme-relative), which Chromium asks for.
   fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
-  connectSrc: ["'self'"],
+  // The client reads a picked picture back from its blob: or data: address before it uploads it.
+  connectSrc: ["'self'", 'blob:', 'data:'],
   mediaSrc: ["'self'", 'blob:'],
   objectSrc: ["'none'"],
   formAction: ["'self'"],

@@ -1,9 +1,10 @@
 // Asking for a text-message code, as every code button of the account screens does: the button is locked
 // while the request runs, a bad number never leaves the phone, and only a sent code starts the countdown.
-import { readonly, ref, type DeepReadonly, type Ref } from 'vue'
+import { computed, readonly, ref, type Ref } from 'vue'
 import type { Envelope } from '@luting/protocol'
-import { API, checkMobile } from '@/frame/api'
-import { closeWaiting, showWaiting, toast } from '@/frame/ui'
+import { checkMobile } from '@/frame/api'
+import { toast } from '@/frame/ui'
+import { useSubmit } from '@/frame/useSubmit'
 import { useResendCountdown, type ResendCountdown } from '@/frame/useResendCountdown'
 
 /** The code endpoints; each takes the phone number as its path parameter. */
@@ -21,52 +22,79 @@ export interface CodeRequestOptions {
   waiting?: string | false
   /** The toast after a sent code; "" shows none. */
   sentMessage?: string
-  /** Runs after every answer, after its toast and before the countdown starts. */
-  onAnswer?: (answer: Envelope<unknown>) => void
+  /** Runs after every answer, after its toast and before the countdown starts, with the number asked for. */
+  onAnswer?: (answer: Envelope<unknown>, phone: string) => void
+  /**
+   * Refusal codes that still sent a code (the server asks for more proof along with it): their message is
+   * toasted and the countdown runs, since a second tap would only be refused as too frequent.
+   */
+  sentWithStatus?: readonly number[]
 }
 
 export interface CodeRequest {
   /** The button: its label and whether it is disabled. */
   readonly button: ResendCountdown
   /** True while the button shows its loading state. */
-  readonly loading: DeepReadonly<Ref<boolean>>
+  readonly loading: Readonly<Ref<boolean>>
   /** Asks for a code for `phone`; ignored while a request or the countdown runs. */
   request(phone: string): void
+  /** The number the last code went to, or "" before one was sent. */
+  readonly sentTo: Readonly<Ref<string>>
+  /** The number was changed: a countdown for another number stops, so the new one can get its code. */
+  phoneChanged(phone: string): void
 }
 
 export function useCodeRequest(endpoint: CodeEndpoint, options: CodeRequestOptions = {}): CodeRequest {
   const button = useResendCountdown()
-  const loading = ref(false)
+  const send = useSubmit()
   const waiting = options.waiting ?? CODE_WAITING_TITLE
   const sentMessage = options.sentMessage ?? CODE_SENT_MESSAGE
-  let running = false
+  const loading = computed(() => waiting === false && send.busy.value)
+  const sentTo = ref('')
+  /** The number in the field now, as far as the screen told: an answer for an older one starts no countdown. */
+  let typed = ''
+
+  function sent(phone: string): void {
+    if (typed !== phone) return button.unlock()
+    sentTo.value = phone
+    button.start()
+  }
 
   function request(phone: string): void {
-    if (running || button.disabled.value) return
+    if (send.busy.value || button.disabled.value) return
     button.lock()
     if (!checkMobile(phone)) {
       button.unlock()
       toast(BAD_PHONE_MESSAGE)
       return
     }
-    running = true
-    if (waiting === false) loading.value = true
-    else showWaiting(waiting)
-    new API(endpoint, { urlData: { phone } }).start((answer: Envelope<unknown>) => {
-      running = false
-      if (waiting === false) loading.value = false
-      else closeWaiting()
-      if (answer.status_code !== 0) {
-        toast(answer.msg)
-        options.onAnswer?.(answer)
-        button.unlock()
-        return
-      }
-      if (sentMessage) toast(sentMessage)
-      options.onAnswer?.(answer)
-      button.start()
-    })
+    typed = phone
+    send(
+      endpoint,
+      { urlData: { phone } },
+      (_data, answer) => {
+        if (sentMessage) toast(sentMessage)
+        options.onAnswer?.(answer as Envelope<unknown>, phone)
+        sent(phone)
+      },
+      {
+        waiting,
+        refused: (answer) => {
+          toast(answer.msg)
+          options.onAnswer?.(answer, phone)
+          if ((options.sentWithStatus ?? []).includes(answer.status_code)) sent(phone)
+          else button.unlock()
+        },
+      },
+    )
   }
 
-  return { button, loading: readonly(loading), request }
+  function phoneChanged(phone: string): void {
+    typed = phone.trim()
+    if (sentTo.value === '' || typed === sentTo.value) return
+    sentTo.value = ''
+    if (button.counting.value) button.reset()
+  }
+
+  return { button, loading, request, sentTo: readonly(sentTo), phoneChanged }
 }

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { parseRunArg } from '@/frame/page'
 import { WindowView } from '@/frame/window'
-import { actionTarget, handleAction } from './actions'
+import { actionTarget, handleAction, signOrderId } from './actions'
 
 vi.mock('@/frame/window', () => ({
   WindowView: vi.fn(function (this: { open: () => void }) {
     this.open = opened
   }),
+  getNormalStyle: (title: string) => ({ titleBar: { titleText: title } }),
 }))
 vi.mock('@/frame/alert', () => ({ alertWindowStyle: () => ({ level: 3, background: 'transparent' }) }))
 const opened = vi.fn()
@@ -34,6 +35,19 @@ describe('launch-argument actions', () => {
     handleAction(parseRunArg('kadu://action=unknown'))
     expect(WindowView).toHaveBeenCalledTimes(1)
     expect(WindowView).toHaveBeenCalledWith('other.alert.teacher', expect.objectContaining({ level: 3, backKey: 'close' }), { data: { userId: '7' } }, 'none')
+    expect(opened).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['kadu://action=sign&orderId=12', '12'],
+    ['kadu://action=sign&orderId=', null],
+    ['kadu://action=sign&orderId=1;2', null],
+    ['kadu://action=teacher&orderId=12', null],
+  ])('%s names the order %s', (text, orderId) => expect(signOrderId(parseRunArg(text))).toBe(orderId))
+
+  it('opens the sign records of the order named', () => {
+    handleAction(parseRunArg('kadu://action=sign&orderId=12'))
+    expect(WindowView).toHaveBeenCalledWith('teacher.order.sign.index', { titleBar: { titleText: '授课打卡' } }, { orderId: '12' })
     expect(opened).toHaveBeenCalledTimes(1)
   })
 })

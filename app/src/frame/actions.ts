@@ -1,13 +1,15 @@
 // The launch-argument actions: what a "kadu://" link (launch argument or clipboard text) asks the client to
 // open. "action=demand&demandSn=..&demandType=.." offers a parent's demand, "action=teacher&userId=.." a
-// teacher's résumé, each through its push prompt window.
+// teacher's résumé, each through its push prompt window; "action=sign&orderId=.." the door-photo sign records
+// of a teacher's order.
 import { readText } from '@/platform/clipboard'
 import { alertWindowStyle } from '@/frame/alert'
-import { WindowView } from '@/frame/window'
+import { WindowView, getNormalStyle } from '@/frame/window'
 import type { RunArgHandlers, RunArgRecord } from '@/frame/page'
 
 export const DEMAND_PROMPT_ID = 'other.alert.demand'
 export const TEACHER_PROMPT_ID = 'other.alert.teacher'
+export const SIGN_RECORDS_ID = 'teacher.order.sign.index'
 
 /** The clipboard text, or "" when it holds none or may not be read. */
 export function text_getCopyContent(): Promise<string> {
@@ -22,12 +24,22 @@ export function actionTarget(record: RunArgRecord): { id: string; data: Record<s
   return null
 }
 
+/** The order whose sign records an "action=sign" link opens; null for any other link. */
+export function signOrderId(record: RunArgRecord): string | null {
+  return record.action === 'sign' && /^\d+$/.test(record.orderId ?? '') ? record.orderId : null
+}
+
 // The clipboard is read at every return to the foreground and the launch argument at every home screen
 // start: one link is offered once per run of the client, not each time.
 const handled = new Set<string>()
 
 /** Acts on a launch-argument record: opens the prompt window of its action; unknown or incomplete actions are ignored. */
 export function handleAction(record: RunArgRecord): void {
+  const orderId = signOrderId(record)
+  if (orderId !== null) {
+    new WindowView(SIGN_RECORDS_ID, getNormalStyle('授课打卡'), { orderId }).open()
+    return
+  }
   const target = actionTarget(record)
   if (!target) return
   const key = JSON.stringify([target.id, target.data])

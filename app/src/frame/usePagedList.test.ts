@@ -175,3 +175,43 @@ it('pull-to-refresh asks for page 1 after the delay and ends the indicator with 
   await vi.runAllTimersAsync()
   expect(list.refreshing.value).toBe(false)
 })
+
+describe('a failed pull-to-refresh', () => {
+  it('ends the pull and keeps the list, its line and its paging; the page pending before it is dropped', async () => {
+    vi.useFakeTimers()
+    const { fetch, asks } = manualFetcher()
+    const onError = vi.fn()
+    const list = usePagedList(fetch, { onError, refreshDelay: 200 })
+    list.load(true)
+    asks[0].answer(pageOf(10))
+    await vi.runAllTimersAsync()
+    list.loadMore()
+    list.refreshing.value = true
+    list.refresh()
+    await vi.advanceTimersByTimeAsync(200)
+    asks[2].answer({ ok: false, msg: '网络不给力' })
+    asks[1].answer(pageOf(10, 10))
+    await vi.runAllTimersAsync()
+    expect(onError).toHaveBeenCalledWith('网络不给力')
+    expect([list.refreshing.value, list.state.value, list.page.value, list.tipText.value]).toEqual([false, 'idle', 2, ''])
+    expect(list.items.value).toEqual(Array.from({ length: 10 }, (_, i) => i))
+
+    expect(list.loadMore()).toBe(true)
+    expect(fetch.mock.calls.at(-1)).toEqual([2])
+  })
+
+  it('after the last page keeps the end line and asks for nothing more', async () => {
+    vi.useFakeTimers()
+    const { fetch, asks } = manualFetcher()
+    const list = usePagedList(fetch, { onError: () => {} })
+    list.load(true)
+    asks[0].answer(pageOf(3))
+    await vi.runAllTimersAsync()
+    list.refresh()
+    await vi.advanceTimersByTimeAsync(500)
+    asks[1].answer({ ok: false, msg: 'x' })
+    await vi.runAllTimersAsync()
+    expect([list.state.value, list.tipText.value, list.items.value.length]).toEqual(['done', '已经到底了', 3])
+    expect(list.loadMore()).toBe(false)
+  })
+})

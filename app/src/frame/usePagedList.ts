@@ -1,16 +1,12 @@
 // The paged list every paged screen uses: pages of `pageSize` asked one at a time, the line under the list,
-// pull-to-refresh and the end of scroll. A screen binds it to Vant's `List` and `PullRefresh`:
+// pull-to-refresh and the end of scroll. A screen shows it with `PagedListView` and writes only its card:
 //
 //   const list = usePagedList((page) => apiPage('course.demand.list', { page }, (d) => d.demands), { ... })
-//   <PullRefresh v-model="list.refreshing.value" @refresh="list.refresh">
-//     <List :loading="list.loading.value" :finished="list.finished.value" :error="list.failed.value"
-//           :immediate-check="false" @load="list.loadMore">
-//       <Page v-for="page in list.pages.value" :key="page.key" :items="page.items" />
-//     </List>
-//     <p @click="list.retry">{{ list.tipText.value }}</p>
-//   </PullRefresh>
+//   <PagedListView :list="list">
+//     <template #item="{ item }"><DemandCard :demand="item" /></template>
+//   </PagedListView>
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import type { Envelope, Params } from '@luting/protocol'
+import type { ApiAnswer, ApiParams, EndpointName, Envelope, Params } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { toast } from '@/frame/ui'
 
@@ -119,6 +115,10 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
   let generation = 0
   let pending = false
   let lastFailedFresh: boolean | null = null
+  /** The paging a fresh load started from while items were shown: a failed refresh goes back to it. */
+  let shownPaging: { page: number; more: boolean; state: PagedListState; tip: string } | null = null
+  /** The line the list ended with. */
+  let doneTip = ''
   let refreshTimer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
 
@@ -126,6 +126,16 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     if (disposed || sentIn !== generation) return
     pending = false
     refreshing.value = false
+    if (!result.ok && fresh && shownPaging) {
+      // A failed refresh keeps the list that was shown, and paging goes on from where it was.
+      ;({ page: page.value, more: more.value, state: state.value } = shownPaging)
+      tipText.value = shownPaging.tip
+      shownPaging = null
+      lastFailedFresh = null
+      onError(result.msg)
+      return
+    }
+    shownPaging = null
     if (!result.ok) {
       lastFailedFresh = fresh
       state.value = 'error'
@@ -137,7 +147,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     const received = Array.isArray(result.items) ? result.items : []
     if (received.length < pageSize) {
       // The text depends on the count alone: an empty later page also reads as "nothing matches".
-      tipText.value = received.length === 0 ? emptyText : endText
+      tipText.value = doneTip = received.length === 0 ? emptyText : endText
       more.value = false
       state.value = 'done'
     } else {
@@ -151,9 +161,16 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     if (fresh) options.onFresh?.(received.length)
   }
 
-  function load(fresh = false): boolean {
+  /** `keepShown`: a pull-to-refresh, which on failure goes back to the list and paging shown before it. */
+  function start(fresh: boolean, keepShown: boolean): boolean {
     if (disposed) return false
     if (fresh) {
+      if (!keepShown) shownPaging = null
+      else if (pages.value.length && !shownPaging) {
+        // A page request still pending is dropped with its generation: its paging is the one before it.
+        const settled = state.value === 'loading' || state.value === 'error' ? 'idle' : state.value
+        shownPaging = { page: page.value, more: more.value, state: settled, tip: settled === 'done' ? doneTip : '' }
+      }
       generation += 1
       more.value = true
       page.value = 1
@@ -180,12 +197,14 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     return true
   }
 
+  const load = (fresh = false) => start(fresh, false)
+
   function refresh(): void {
     options.onRefreshStart?.()
     tipText.value = loadingText
     clearTimeout(refreshTimer)
     refreshTimer = setTimeout(() => {
-      if (!load(true)) refreshing.value = false
+      if (!start(true, true)) refreshing.value = false
     }, refreshDelay)
   }
 
@@ -228,6 +247,13 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
  * A page fetcher over the request layer: sends `name` with the page's parameters and takes the page's items
  * from the answer's data with `pick` (a missing list is an empty page).
  */
+export function apiPage<N extends EndpointName, T>(
+  name: N,
+  params: ApiParams<N>,
+  pick: (data: ApiAnswer<N>) => readonly T[] | null | undefined,
+): Promise<PageResult<T>>
+/** The same with the data's shape named by the caller. */
+export function apiPage<T, D = unknown>(name: string, params: Params, pick: (data: D) => readonly T[] | null | undefined): Promise<PageResult<T>>
 export function apiPage<T, D = unknown>(
   name: string,
   params: Params,

@@ -24,24 +24,30 @@ function picked(file: File): PickedFile {
   return { file, url: URL.createObjectURL(file) }
 }
 
-/** Opens the browser's file chooser; resolves null when it is closed without a choice. */
-function chooseWithInput(accept: string, capture: boolean): Promise<File | null> {
+/** Opens the browser's file chooser; resolves with what was chosen, nothing when it is closed without a choice. */
+function chooseManyWithInput(accept: string, capture = false, multiple = true): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = accept
+    input.multiple = multiple
     if (capture) input.setAttribute('capture', 'environment')
     // Some browsers only deliver the choice to an input that is part of the page.
     input.setAttribute('style', 'position:fixed;left:-1000px;width:1px;height:1px;opacity:0')
     document.body.appendChild(input)
-    const done = (file: File | null) => {
+    const done = (files: File[]) => {
       input.remove()
-      resolve(file)
+      resolve(files)
     }
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true })
-    input.addEventListener('cancel', () => done(null), { once: true })
+    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true })
+    input.addEventListener('cancel', () => done([]), { once: true })
     input.click()
   })
+}
+
+/** One file from the browser's file chooser; null when it is closed without a choice. */
+async function chooseWithInput(accept: string, capture: boolean): Promise<File | null> {
+  return (await chooseManyWithInput(accept, capture, false))[0] ?? null
 }
 
 function isCancel(error: unknown): boolean {
@@ -76,6 +82,27 @@ async function nativePhoto(source: 'camera' | 'photos'): Promise<File | null> {
 export async function pickImage(): Promise<PickedFile | null> {
   const file = isNative() ? await nativePhoto('photos') : await chooseWithInput('image/*', false)
   return file ? picked(file) : null
+}
+
+/** Several pictures from the gallery at once, in the order chosen; empty when cancelled. */
+export async function pickImages(): Promise<PickedFile[]> {
+  if (!isNative()) return (await chooseManyWithInput('image/*')).map(picked)
+  const { Camera } = await import('@capacitor/camera')
+  let chosen
+  try {
+    chosen = await Camera.pickImages({ quality: 100, correctOrientation: true })
+  } catch (error) {
+    if (isCancel(error)) return []
+    throw error
+  }
+  const files: File[] = []
+  for (const [i, photo] of chosen.photos.entries()) {
+    const response = await fetch(photo.webPath)
+    if (!response.ok) throw new Error(`照片读取失败(${response.status})`)
+    const blob = await response.blob()
+    files.push(new File([blob], photo.path?.split('/').pop() || `photo_${i}.${photo.format || 'jpeg'}`, { type: blob.type || `image/${photo.format || 'jpeg'}` }))
+  }
+  return files.map(picked)
 }
 
 /** One photo from the camera; null when cancelled; rejects when the camera fails. */

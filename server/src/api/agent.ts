@@ -4,7 +4,7 @@ import { agentOf, applyForAgent } from '../db/agents'
 import type { Session } from '../db/devices'
 import { ok, Refusal } from '../envelope'
 import { text } from '../params'
-import { groupPlugin, signedIn, type EndpointHandler, type GroupHandlers } from './endpoint'
+import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
 
 export type { AgentAnswer, AgentRecord } from '@luting/protocol'
 
@@ -13,10 +13,11 @@ function teacherOnly(session: Session): void {
 }
 
 /** The teacher's agent record whatever its status; without one the refusal sends the client to the application. */
-const agentRecord: EndpointHandler = signedIn(({ ctx, session }) => {
+const agentRecord = signedIn(({ ctx, session }) => {
   teacherOnly(session)
   const agent = agentOf(ctx.db, session.userId)
-  if (!agent) throw new Refusal(1, '您还不是合作中介,请先提交申请')
+  // `agent: null` tells this answer apart from a failed request: only it sends the client to the application.
+  if (!agent) throw new Refusal(1, '您还不是合作中介,请先提交申请', { agent: null })
   const answer: AgentAnswer = { agent }
   return ok(answer)
 })

@@ -15,7 +15,9 @@ import {
   type IdentityKind,
   type IdentityRow,
 } from '../db/identities'
+import { hasRunningOrders } from '../db/orders'
 import {
+  cancelAccount,
   createUser,
   findUserById,
   findUserByPhone,
@@ -24,19 +26,15 @@ import {
   setPassword,
   setUserType,
   type Role,
-  type SessionUser,
   type UserRow,
 } from '../db/users'
 import { ok, Refusal } from '../envelope'
 import { flag, mobileParam, text, type Params } from '../params'
 import { hashPassword, verifyPassword } from '../security'
 import { groupPlugin, open, signedIn, type GroupHandlers } from './endpoint'
+import type { SignInAnswer } from '@luting/protocol'
 
-export interface SignInAnswer {
-  user: SessionUser
-  /** Expiry of the session, Unix seconds. */
-  validTime: number
-}
+export type { SignInAnswer } from '@luting/protocol'
 
 const PASSWORD = /^[A-Za-z0-9]{6,20}$/
 const PASSWORD_MESSAGE = '密码至少为6-20位且包含字母和数字'
@@ -281,16 +279,10 @@ export const handlers: GroupHandlers = {
     if (value === '') throw new Refusal(1, '请输入验证码')
     const user = session.user
     if (user.balance_cent > 0) throw new Refusal(1, '账户余额尚未提现,无法注销')
-    const running = ctx.db
-      .prepare("SELECT 1 FROM orders WHERE user_id = ? AND status IN ('WAIT_CHOICE', 'WAIT_TRY', 'IN_COURSE')")
-      .get(user.id)
-    if (running) throw new Refusal(1, '有进行中的订单,无法注销')
+    if (hasRunningOrders(ctx.db, user.id)) throw new Refusal(1, '有进行中的订单,无法注销')
     checkCode(ctx.db, user.phone ?? '', 'cancel', value)
     ctx.db.transaction(() => {
-      ctx.db
-        .prepare("UPDATE users SET phone = NULL, account = '', password_hash = NULL, cancelled_at = ? WHERE id = ?")
-        .run(nowSeconds(), user.id)
-      ctx.db.prepare('UPDATE identities SET user_id = NULL WHERE user_id = ?').run(user.id)
+      cancelAccount(ctx.db, user.id, nowSeconds())
       endSessionsOfUser(ctx.db, user.id)
     })()
     return ok(null, '注销成功')

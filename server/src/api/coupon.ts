@@ -6,26 +6,9 @@ import { formatTime } from '../html'
 import { text } from '../params'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
 import { goodsName } from './goods'
+import type { CouponRecord, CouponsAnswer } from '@luting/protocol'
 
-/** A coupon on the wire: `face_total` in cents for CASH, in percent of the price kept for DISCOUNT. */
-export interface CouponRecord {
-  id: number
-  /** The coupon kind. */
-  couponId: number
-  name: string
-  face_type: 'CASH' | 'DISCOUNT'
-  face_total: number
-  goods_name: 'Demand' | 'Grab'
-  /** "YYYY-MM-DD HH:MM:SS". */
-  valid_at: string
-  instruction: string
-  /** Kind ids that may join this coupon, joined by ",". */
-  stacking_range: string
-}
-
-export interface CouponsAnswer {
-  coupons: CouponRecord[]
-}
+export type { CouponRecord, CouponsAnswer } from '@luting/protocol'
 
 export const handlers: GroupHandlers = {
   'coupon.coupons': signedIn(({ ctx, params, session }) => {

@@ -1,20 +1,15 @@
 // "course.*": the demand marketplace and one demand by number.
 import { AREAS, GRADES, SUBJECTS } from '../reference'
-import { demandRecord, findDemandBySn, hasApplied, listDemands, type DemandRecord, type DemandSort } from '../db/demands'
+import { demandRecord, findDemandBySn, hasApplied, listDemands, type DemandSort } from '../db/demands'
 import { ok, Refusal } from '../envelope'
 import { int, intList, text, type Params } from '../params'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
+import type { DemandAnswer, DemandListAnswer } from '@luting/protocol'
 import { signingHandlers, withDoorSigns, withStudentFiles } from './signing'
 import { courseHandlers as parentCourseHandlers } from './parentOrders'
 import { handlers as lessonHandlers } from './lessons'
 
-export interface DemandListAnswer {
-  demands: DemandRecord[]
-}
-
-export interface DemandAnswer {
-  demand: DemandRecord
-}
+export type { DemandAnswer, DemandListAnswer } from '@luting/protocol'
 
 const GRADE_IDS = new Set(GRADES.map((grade) => grade.id))
 const SUBJECT_IDS = new Set(Object.keys(SUBJECTS).map(Number))

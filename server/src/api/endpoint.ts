@@ -1,6 +1,6 @@
 // Endpoint handlers and the plugin that registers one catalogue group from the shared endpoint table.
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { checkRulesFirst, type EndpointEntry, type Envelope } from '@luting/protocol'
+import { checkRulesFirst, type ApiAnswer, type EndpointEntry, type EndpointName, type Envelope } from '@luting/protocol'
 import type { ServerContext } from '../context'
 import type { Session } from '../db/devices'
 import { DEVICE_ID, normaliseDeviceId, sessionOf } from '../db/devices'
@@ -21,21 +21,26 @@ export interface ApiCall<S extends Session | undefined> {
   request: FastifyRequest
 }
 
-type Answer = Envelope | Promise<Envelope>
+type Answer<A> = Envelope<A> | Promise<Envelope<A>>
 
-export type EndpointHandler =
-  | { access: 'open'; handle: (call: ApiCall<Session | undefined>) => Answer }
-  | { access: 'user'; handle: (call: ApiCall<Session>) => Answer }
+/** A handler whose accepted answer carries `A` in `data`. */
+export type EndpointHandler<A = unknown> =
+  | { access: 'open'; handle: (call: ApiCall<Session | undefined>) => Answer<A> }
+  | { access: 'user'; handle: (call: ApiCall<Session>) => Answer<A> }
 
-export type GroupHandlers = Record<string, EndpointHandler>
+/**
+ * A group's handlers by endpoint name: a name the table does not have fails to compile, and each handler
+ * answers its endpoint's type. Request values stay wire values: every handler checks what it reads.
+ */
+export type GroupHandlers = { [N in EndpointName]?: EndpointHandler<ApiAnswer<N>> }
 
 /** An endpoint anyone may call; the session, when the device has one, is passed along. */
-export function open(handle: (call: ApiCall<Session | undefined>) => Answer): EndpointHandler {
+export function open<A>(handle: (call: ApiCall<Session | undefined>) => Answer<A>): EndpointHandler<A> {
   return { access: 'open', handle }
 }
 
 /** An endpoint that needs a signed-in user on this device; without one it answers 445. */
-export function signedIn(handle: (call: ApiCall<Session>) => Answer): EndpointHandler {
+export function signedIn<A>(handle: (call: ApiCall<Session>) => Answer<A>): EndpointHandler<A> {
   return { access: 'user', handle }
 }
 
@@ -69,7 +74,7 @@ async function paramsOf(request: FastifyRequest): Promise<{ params: Params; file
 export function groupPlugin(handlers: GroupHandlers): FastifyPluginAsync<{ entries: EndpointEntry[] }> {
   return async (app: FastifyInstance, { entries }) => {
     for (const entry of entries) {
-      const handler = handlers[entry.name]
+      const handler: EndpointHandler | undefined = handlers[entry.name as EndpointName]
       // Uploads always arrive as POST, whatever the entry's method.
       const methods: ('GET' | 'POST')[] = entry.method === 'GET' ? ['GET', 'POST'] : ['POST']
       app.route({

@@ -1,16 +1,13 @@
 // "init.*": reference lists and device registration.
 import { AREAS, GRADES, SUBJECTS, centsToYuanText } from '../reference'
 import { findDevice, recordDevice, setPushInfo } from '../db/devices'
+import { hotPosts } from '../db/posts'
 import { ok, Refusal } from '../envelope'
 import { record, type WireValue } from '../params'
 import { groupPlugin, open, type GroupHandlers } from './endpoint'
+import type { ConfigAnswer } from '@luting/protocol'
 
-export interface ConfigAnswer {
-  subjects: Record<string, { id: number; name: string }>
-  grades: Record<string, { id: number; name: string; price: string; rules: string }>
-  areaCodes: Record<string, { code: number; name: string }>
-  hotInfos: { title: string; postId: number }[]
-}
+export type { ConfigAnswer } from '@luting/protocol'
 
 function deviceText(value: WireValue | undefined): string {
   if (value === undefined || value === null) return ''
@@ -27,9 +24,7 @@ export const handlers: GroupHandlers = {
       answer.grades[grade.id] = { id: grade.id, name: grade.name, price: centsToYuanText(grade.priceCent), rules: grade.subjects.join(',') }
     }
     for (const area of AREAS) answer.areaCodes[area.code] = { code: area.code, name: area.name }
-    answer.hotInfos = ctx.db
-      .prepare('SELECT title, id AS postId FROM posts WHERE is_hot = 1 ORDER BY created_at DESC, id DESC LIMIT 10')
-      .all() as ConfigAnswer['hotInfos']
+    answer.hotInfos = hotPosts(ctx.db, 10)
     return ok(answer)
   }),
 

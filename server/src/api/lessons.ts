@@ -18,6 +18,7 @@ import { nowSeconds } from '../db/index'
 import {
   chinaSeconds,
   chinaTime,
+  chosenGrabInCourse,
   clockIn,
   clockInOrderNumber,
   clockInRecord,
@@ -106,10 +107,7 @@ function ownCourseFile(db: Db, parentId: number, signId: number): CourseFileRow 
 
 /** Tells the chosen teacher that the lessons of a demand may now be clocked. */
 export function announceLessons(ctx: ServerContext, demandId: number): void {
-  const order = ctx.db
-    .prepare(`SELECT o.user_id, o.order_sn FROM orders o JOIN demands d ON d.id = o.demand_id
-      WHERE o.demand_id = ? AND o.user_id = d.chosen_teacher_id AND o.order_type = 'Grab' AND o.status = 'IN_COURSE'`)
-    .get(demandId) as { user_id: number; order_sn: string } | undefined
+  const order = chosenGrabInCourse(ctx.db, demandId)
   if (!order) return
   const row = teacherOrderBySn(ctx.db, order.user_id, order.order_sn)!
   const { cardData } = lessonOrder(row)

@@ -3,18 +3,32 @@ import { ORDER_STATUSES } from '@luting/protocol'
 import type { Db } from '../db/index'
 import { nowSeconds } from '../db/index'
 import { lockCoupons, priceWithCoupons } from '../db/coupons'
-import { appliedGrab, demandRecord, findDemand, hasApplied, newSerial, type DemandRecord, type DemandRow } from '../db/demands'
+import { closeUnpaidDemand, countApplicants, demandRecord, findDemand, hasApplied, insertDemand, type DemandRecord, type DemandRow, type NewDemand } from '../db/demands'
 import { closeDemand, closeUnpaid, insertOrder, refundPaid } from '../db/orderActions'
-import { findOrder, type OrderRow, type OrderStatus } from '../db/orders'
+import {
+  countOrdersInStatus,
+  findOrder,
+  findOwnOrderBySn,
+  hasRefundRequest,
+  insertRefundRequest,
+  markTrialHeld,
+  ordersInStatus,
+  unpaidGrabs,
+  type OrderRow,
+  type OrderStatus,
+} from '../db/orders'
 import { findUserById, idsOf, type UserRow } from '../db/users'
 import { ok, Refusal } from '../envelope'
 import { int, intList, mobileParam, text, trialDate, type Params } from '../params'
-import { AREAS, areaName, gradeById, SUBJECTS } from '../reference'
+import { AREAS, areaName, centsToYuanText, gradeById, SUBJECTS } from '../reference'
 import { storePicture, imageType } from '../uploads'
 import { demandSnParam } from './course'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
 import { orderHandlers as parentOrderHandlers } from './parentOrders'
 import { demandDepositCent, goodsName, grabbableDemand, requireRole } from './goods'
+import type { CardData, ListedOrder, OrderCancelAnswer, OrderCreateAnswer, OrderInfoAnswer, OrderListAnswer } from '@luting/protocol'
+
+export type { CardData, ListedOrder, OrderCreateAnswer, OrderInfo, OrderInfoAnswer, OrderListAnswer } from '@luting/protocol'
 
 const STATUS_TEXT: Record<OrderStatus, string> = {
   WAIT_PAYMENT: '待付款',
@@ -35,69 +49,6 @@ export const REFUND_REASONS = ['未去试课', '试课失败', '课时减少时�
 
 export const ORDER_PAGE_SIZE = 10
 
-/** Display values of an order's card; money in yuan. */
-export interface CardData {
-  order_id: number
-  order_sn: string
-  order_status: string
-  demand_type: string
-  demand_sn: string
-  subject: string
-  grade: string
-  try_date: string
-  teacher_surname: string
-  teacher_phone: string
-  teacher: string
-  teacher_number: number
-  teacher_avatar: string
-  name: string
-  address: string
-  phone: string
-  order_total: number
-  refund_total_fee: number
-  can_apply_refund: 0 | 1
-}
-
-export interface ListedOrder {
-  order_id: number
-  order_sn: string
-  order_type: 'Demand' | 'Grab'
-  status: OrderStatus
-  demand_sn: string
-  cardData: CardData
-}
-
-export interface OrderListAnswer {
-  count: number
-  orders: ListedOrder[]
-}
-
-export interface OrderCreateAnswer {
-  order_id: number
-  order_sn: string
-  /** Cents to pay after coupons. */
-  total_fee: number
-}
-
-export interface OrderInfo {
-  order_id: number
-  order_sn: string
-  order_type: 'Demand' | 'Grab'
-  status: OrderStatus
-  /** Cents. */
-  total_fee: number
-  pay_fee: number
-  /** JSON text of {teacher}: the teacher of the order, null while none is chosen. */
-  data: string
-  /** JSON text of {demand}: the demand record. */
-  order_data: string
-  cardData: CardData
-}
-
-export interface OrderInfoAnswer {
-  order: OrderInfo
-}
-
 function ownOrder(db: Db, orderId: number, userId: number): OrderRow {
   const order = findOrder(db, orderId)
   // Another user's order reads as missing, so that ids cannot be probed.
@@ -106,7 +57,7 @@ function ownOrder(db: Db, orderId: number, userId: number): OrderRow {
 }
 
 function ownOrderBySn(db: Db, orderSn: string, userId: number): OrderRow {
-  const order = db.prepare('SELECT * FROM orders WHERE order_sn = ? AND user_id = ?').get(orderSn, userId) as OrderRow | undefined
+  const order = findOwnOrderBySn(db, orderSn, userId)
   if (!order) throw new Refusal(1, '订单不存在')
   return order
 }
@@ -117,19 +68,27 @@ const orderSnParam = (params: Params, message: string) =>
 
 const teacherName = (teacher: UserRow) => `${teacher.surname}${teacher.name}` || teacher.nickname
 
+export const REFUND_UNDER_REVIEW = '退款审核中'
+
+/** The card's status text: a grab whose refund request awaits review says so, whatever its status. */
+function statusText(db: Db, order: OrderRow): string {
+  if (order.order_type === 'Grab' && hasRefundRequest(db, order.id, ['PENDING'])) return REFUND_UNDER_REVIEW
+  return STATUS_TEXT[order.status]
+}
+
 function canApplyRefund(db: Db, order: OrderRow): boolean {
   if (order.order_type !== 'Grab' || !REFUNDABLE.includes(order.status)) return false
-  return db.prepare("SELECT 1 FROM refund_requests WHERE order_id = ? AND status IN ('PENDING', 'ACCEPTED')").get(order.id) === undefined
+  return !hasRefundRequest(db, order.id, ['PENDING', 'ACCEPTED'])
 }
 
 /** The card values of an order as its owner reads them. The contact phone shows only to the chosen teacher. */
 export function cardData(db: Db, order: OrderRow, demand: DemandRow): CardData {
   const teacher = order.order_type === 'Demand' && demand.chosen_teacher_id ? findUserById(db, demand.chosen_teacher_id) : undefined
-  const applicants = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE demand_id = ? AND ${appliedGrab()}`).get(demand.id) as { n: number }).n
+  const applicants = countApplicants(db, demand.id)
   return {
     order_id: order.id,
     order_sn: order.order_sn,
-    order_status: STATUS_TEXT[order.status],
+    order_status: statusText(db, order),
     demand_type: demand.demand_type === 'SYSTEM' ? '平台官方单' : '中介单',
     demand_sn: demand.demand_sn,
     subject: idsOf(demand.subject_ids)
@@ -163,22 +122,9 @@ function listedOrder(db: Db, order: OrderRow): ListedOrder {
   }
 }
 
-interface DemandForm {
-  name: string
-  phone: string
-  area: number
-  address: string
-  gradeId: number
-  subjectIds: number[]
-  tryDate: string
-  teacherDemand: string
-  student: string
-  courseDatetime: string
-  expectedPriceCent: number
-}
 
 /** The demand form of a parent's deposit order, checked with the same rules and messages as on the phone. */
-function demandForm(params: Params): DemandForm {
+function demandForm(params: Params): NewDemand {
   const name = text(params, 'name', { label: '联系人', max: 20, pattern: /^[\u4e00-\u9fa5]{2,}$/, required: true, message: '名字必须为中文且字数需要大于1' })
   const phone = mobileParam(params, 'phone', '手机号码填写错误')
   const area = int(params, 'area', { label: '授课区域', min: 0, message: '区域id为纯数字' })
@@ -204,34 +150,6 @@ function demandForm(params: Params): DemandForm {
   }
 }
 
-/** A published demand starts unpaid; paying its deposit publishes it. Teachers pay the same deposit to apply. */
-function insertDemand(db: Db, userId: number, form: DemandForm, depositCent: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO demands (demand_sn, user_id, demand_type, status, name, phone, area, address, grade_id, subject_ids, try_date,
-         teacher_demand, student, course_datetime, expected_price_cent, info_fee_cent, created_at)
-       VALUES (?, ?, 'SYSTEM', 'WAIT_PAYMENT', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      newSerial(db, 'demands', 'D'),
-      userId,
-      form.name,
-      form.phone,
-      form.area,
-      form.address,
-      form.gradeId,
-      form.subjectIds.join(','),
-      form.tryDate,
-      form.teacherDemand,
-      form.student,
-      form.courseDatetime,
-      form.expectedPriceCent,
-      depositCent,
-      nowSeconds(),
-    )
-  return Number(result.lastInsertRowid)
-}
-
 export const handlers: GroupHandlers = {
   'order.create': signedIn(({ ctx, params, session }) => {
     const goods = goodsName(params, 'type')
@@ -249,10 +167,7 @@ export const handlers: GroupHandlers = {
       } else {
         const demand = grabbableDemand(db, demandSn, session.user)
         // A new application replaces an earlier unpaid one for the same demand, whose coupons come back.
-        const unpaid = db
-          .prepare("SELECT * FROM orders WHERE user_id = ? AND demand_id = ? AND order_type = 'Grab' AND status = 'WAIT_PAYMENT'")
-          .all(session.userId, demand.id) as OrderRow[]
-        for (const old of unpaid) closeUnpaid(db, old)
+        for (const old of unpaidGrabs(db, session.userId, demand.id)) closeUnpaid(db, old)
         demandId = demand.id
         price = demand.info_fee_cent
       }
@@ -269,10 +184,8 @@ export const handlers: GroupHandlers = {
     const page = Math.max(1, int(params, 'page', { label: '页数', min: 0, max: 100_000, message: '页数只能为数字' }))
     const status = text(params, 'status', { label: '订单状态', max: 32, required: true, message: '订单状态错误' }) as OrderStatus
     if (!ORDER_STATUSES.includes(status)) throw new Refusal(1, '订单状态错误')
-    const { n: count } = ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ?').get(session.userId, status) as { n: number }
-    const rows = ctx.db
-      .prepare('SELECT * FROM orders WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(session.userId, status, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) as OrderRow[]
+    const count = countOrdersInStatus(ctx.db, session.userId, status)
+    const rows = ordersInStatus(ctx.db, session.userId, status, page, ORDER_PAGE_SIZE)
     const answer: OrderListAnswer = { count, orders: rows.map((row) => listedOrder(ctx.db, row)) }
     return ok(answer)
   }),
@@ -280,20 +193,29 @@ export const handlers: GroupHandlers = {
   'order.cancel': signedIn(({ ctx, params, session }) => {
     const db = ctx.db
     const orderId = orderIdParam(params)
-    db.transaction(() => {
+    const cancelled = db.transaction((): OrderCancelAnswer => {
       const order = ownOrder(db, orderId, session.userId)
       if (order.status === 'WAIT_PAYMENT') {
         closeUnpaid(db, order)
-        if (order.order_type === 'Demand') db.prepare("UPDATE demands SET status = 'CLOSE' WHERE id = ? AND status = 'WAIT_PAYMENT'").run(order.demand_id)
-      } else if (order.status === 'WAIT_CHOICE') {
-        // Nobody was chosen yet: the deposit goes back, and a cancelled demand gives every applicant theirs.
-        refundPaid(db, order, order.order_type === 'Demand' ? '取消需求,下单保证金退回' : '取消申请,接单保证金退回')
-        if (order.order_type === 'Demand') closeDemand(db, order.demand_id)
-      } else {
-        throw new Refusal(1, '当前订单状态不可取消')
+        if (order.order_type === 'Demand') closeUnpaidDemand(db, order.demand_id)
+        return { status: 'CLOSE', refund_cent: 0, refund_to: '' }
+      }
+      if (order.status !== 'WAIT_CHOICE') throw new Refusal(1, '当前订单状态不可取消')
+      // Nobody was chosen yet: the deposit goes back, and a cancelled demand gives every applicant theirs.
+      refundPaid(db, order, order.order_type === 'Demand' ? '取消需求,下单保证金退回' : '取消申请,接单保证金退回')
+      if (order.order_type === 'Demand') closeDemand(db, order.demand_id)
+      const refunded = order.pay_cent > 0
+      return {
+        status: refunded ? 'REFUND' : 'CLOSE',
+        refund_cent: order.pay_cent,
+        refund_to: refunded ? (order.pay_method === 'balance' ? 'balance' : 'original') : '',
       }
     })()
-    return ok(null, '订单已取消')
+    // The user is told where the money went: the balance at once, or back the way it was paid.
+    const yuan = centsToYuanText(cancelled.refund_cent)
+    const message =
+      cancelled.refund_to === 'balance' ? `订单已取消,¥${yuan}已退回余额` : cancelled.refund_to === 'original' ? `订单已取消,¥${yuan}将原路退回` : '订单已取消'
+    return ok(cancelled, message)
   }),
 
   'order.complete': signedIn(({ ctx, params, session }) => {
@@ -302,15 +224,7 @@ export const handlers: GroupHandlers = {
     db.transaction(() => {
       const order = ownOrder(db, orderId, session.userId)
       if (order.order_type !== 'Demand' || order.status !== 'WAIT_TRY') throw new Refusal(1, '当前订单状态不可确认完成')
-      // The trial is held: the parent's order and the chosen teacher's grab move on together.
-      db.prepare("UPDATE orders SET status = 'ALREADY_IN_TRY_CLASS' WHERE id = ?").run(order.id)
-      const demand = findDemand(db, order.demand_id)!
-      if (demand.chosen_teacher_id) {
-        db.prepare("UPDATE orders SET status = 'ALREADY_IN_TRY_CLASS' WHERE demand_id = ? AND user_id = ? AND order_type = 'Grab' AND status = 'WAIT_TRY'").run(
-          demand.id,
-          demand.chosen_teacher_id,
-        )
-      }
+      markTrialHeld(db, order, findDemand(db, order.demand_id)!.chosen_teacher_id)
     })()
     return ok(null, '订单已确认完成')
   }),
@@ -350,13 +264,11 @@ export const handlers: GroupHandlers = {
     if (pictures.some((file) => !imageType(file.data))) throw new Refusal(1, '只能上传 JPG、PNG、GIF 或 WebP 图片')
     const order = ownOrderBySn(ctx.db, orderSn, session.userId)
     if (!canApplyRefund(ctx.db, order)) {
-      const pending = ctx.db.prepare("SELECT 1 FROM refund_requests WHERE order_id = ? AND status = 'PENDING'").get(order.id)
+      const pending = hasRefundRequest(ctx.db, order.id, ['PENDING'])
       throw new Refusal(1, pending ? '已提交过退款申请,请等待审核' : '当前订单不可申请退款')
     }
     const paths = pictures.map((file) => storePicture(ctx.uploadsDir, file))
-    ctx.db
-      .prepare('INSERT INTO refund_requests (order_id, user_id, reason, reason_des, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(order.id, session.userId, reason, reasonDes, paths.join(','), nowSeconds())
+    insertRefundRequest(ctx.db, { orderId: order.id, userId: session.userId, reason, reasonDes, imgs: paths, now: nowSeconds() })
     return ok(null, '退款申请已提交,请等待审核')
   }),
 }

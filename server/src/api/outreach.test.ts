@@ -92,7 +92,7 @@ describe('applying to be an agent', () => {
 
   it('applies once, waits, and becomes an agent on approval; a parent cannot apply', async () => {
     const teacher = await signIn(app, '13800000001')
-    expect(await call(app, 'agent.is', {}, { uuid: teacher })).toMatchObject({ status_code: 1 })
+    expect(await call(app, 'agent.is', {}, { uuid: teacher })).toMatchObject({ status_code: 1, data: { agent: null } })
     expect(await call(app, 'agent.apply', { name: '林晓雨', idCard: '430102199803150026' }, { uuid: teacher })).toMatchObject({ status_code: 0, msg: '申请成功,请等待通过' })
     expect(await call(app, 'agent.apply', { name: '林晓雨', idCard: '430102199803150026' }, { uuid: teacher })).toMatchObject({ status_code: 1 })
     expect((await call<AgentAnswer>(app, 'agent.is', {}, { uuid: teacher })).data.agent.agent_status).toBe('APPLY')

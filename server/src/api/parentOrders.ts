@@ -1,7 +1,7 @@
 // The parent's side of a demand: applicants, the choice, the trial appraisal, ending and appraising the course.
 import type { Db } from '../db/index'
 import { findDemand, findDemandBySn, type DemandRow } from '../db/demands'
-import type { OrderRow } from '../db/orders'
+import { findOwnOrderBySn, type OrderRow } from '../db/orders'
 import { announceLessons } from './lessons'
 import {
   appraiseCourse,
@@ -31,9 +31,7 @@ function ownDemand(db: Db, demandSn: string, session: Session): DemandRow {
 /** The signed-in parent's own deposit order, by number. */
 function ownDepositOrder(db: Db, params: Params, session: Session): { order: OrderRow; demand: DemandRow } {
   const orderSn = text(params, 'orderSn', { label: '订单编号', max: 40, pattern: /^[A-Za-z0-9]+$/, required: true, message: '订单编号错误' })
-  const order = db.prepare("SELECT * FROM orders WHERE order_sn = ? AND user_id = ? AND order_type = 'Demand'").get(orderSn, session.userId) as
-    | OrderRow
-    | undefined
+  const order = findOwnOrderBySn(db, orderSn, session.userId, 'Demand')
   if (!order) throw new Refusal(1, '订单不存在')
   return { order, demand: findDemand(db, order.demand_id)! }
 }

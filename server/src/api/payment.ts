@@ -8,26 +8,9 @@ import { announcePaid, createWxStatement, type WxStatement } from '../sandbox/pa
 import { demandSnParam } from './course'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
 import { demandDepositCent, goodsName, grabbableDemand, requireRole } from './goods'
+import type { BalanceStatement, ChannelAnswer, PriceAnswer } from '@luting/protocol'
 
-export interface PriceAnswer {
-  /** Cents. */
-  price_cent: number
-}
-
-/** What a balance payment answers in `data.app`: the payment is already made. */
-export interface BalanceStatement {
-  method: 'balance'
-  order_id: number
-  order_sn: string
-  /** Cents paid. */
-  total_fee: number
-  /** Cents left in the balance. */
-  balance_fee: number
-}
-
-export interface ChannelAnswer {
-  app: WxStatement | BalanceStatement
-}
+export type { BalanceStatement, ChannelAnswer, PriceAnswer } from '@luting/protocol'
 
 export const handlers: GroupHandlers = {
   'payment.price': signedIn(({ ctx, params, session }) => {

@@ -2,6 +2,10 @@
 import { randomInt } from 'node:crypto'
 import { formatTime } from '../html'
 import type { Db } from './index'
+import { nowSeconds } from './index'
+import type { DemandRecord } from '@luting/protocol'
+
+export type { DemandRecord } from '@luting/protocol'
 
 export type DemandStatus = 'WAIT_PAYMENT' | 'PUBLISHED' | 'CHOSEN' | 'CLOSE'
 
@@ -28,30 +32,6 @@ export interface DemandRow {
   course_appraised_at: number | null
   /** Generated from try_date: the marketplace's sort key for the trial date. */
   try_key: number | null
-}
-
-/** One demand on the wire; money in yuan. */
-export interface DemandRecord {
-  demand_sn: string
-  demand_type: 'SYSTEM' | 'AGENT'
-  /** Ids joined by ",". */
-  subject_ids: string
-  /** Left empty: the client names the subjects from its reference list. */
-  subjects: string
-  grade_id: number
-  teacher_demand: string
-  student: string
-  area: number
-  address: string
-  expected_price: number
-  info_fee: number
-  under: 0 | 1
-  name: string
-  /** Empty unless the reader published the demand or was chosen for it. */
-  phone: string
-  try_date: string
-  course_datetime: string
-  created_at: string
 }
 
 /** A grab that counts as an application: paid, and neither closed, refunded nor waiting for payment. */
@@ -189,4 +169,69 @@ export function newSerial(db: Db, table: 'demands' | 'orders', letter: 'D' | 'O'
     const serial = `${letter}${ymd}${String(randomInt(100_000_000)).padStart(8, '0')}`
     if (!db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ?`).get(serial)) return serial
   }
+}
+
+/** A parent's demand form, checked. */
+export interface NewDemand {
+  name: string
+  phone: string
+  area: number
+  address: string
+  gradeId: number
+  subjectIds: number[]
+  tryDate: string
+  teacherDemand: string
+  student: string
+  courseDatetime: string
+  expectedPriceCent: number
+}
+
+/** A published demand starts unpaid; paying its deposit publishes it. Teachers pay the same deposit to apply. */
+export function insertDemand(db: Db, userId: number, form: NewDemand, depositCent: number): number {
+  const result = db
+    .prepare(
+      `INSERT INTO demands (demand_sn, user_id, demand_type, status, name, phone, area, address, grade_id, subject_ids, try_date,
+         teacher_demand, student, course_datetime, expected_price_cent, info_fee_cent, created_at)
+       VALUES (?, ?, 'SYSTEM', 'WAIT_PAYMENT', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      newSerial(db, 'demands', 'D'),
+      userId,
+      form.name,
+      form.phone,
+      form.area,
+      form.address,
+      form.gradeId,
+      form.subjectIds.join(','),
+      form.tryDate,
+      form.teacherDemand,
+      form.student,
+      form.courseDatetime,
+      form.expectedPriceCent,
+      depositCent,
+      nowSeconds(),
+    )
+  return Number(result.lastInsertRowid)
+}
+
+/** An unpaid demand whose deposit order was cancelled is never published. */
+export function closeUnpaidDemand(db: Db, demandId: number): void {
+  db.prepare("UPDATE demands SET status = 'CLOSE' WHERE id = ? AND status = 'WAIT_PAYMENT'").run(demandId)
+}
+
+export function countApplicants(db: Db, demandId: number): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE demand_id = ? AND ${appliedGrab()}`).get(demandId) as { n: number }).n
+}
+
+/** The parent's demands whose course is over and not appraised yet, with their teacher; newest first. */
+export function unappraisedDemands(db: Db, userId: number): { avatar: string; surname: string; subject_ids: string; demand_sn: string }[] {
+  return db
+    .prepare(
+      `SELECT t.avatar, t.surname, d.subject_ids, d.demand_sn FROM demands d
+         JOIN orders o ON o.demand_id = d.id AND o.user_id = d.user_id AND o.order_type = 'Demand'
+         JOIN users t ON t.id = d.chosen_teacher_id
+       WHERE d.user_id = ? AND d.course_appraised_at IS NULL AND o.status = 'ALREADY_IN_CLASS'
+       ORDER BY d.created_at DESC, d.id DESC`,
+    )
+    .all(userId) as { avatar: string; surname: string; subject_ids: string; demand_sn: string }[]
 }

@@ -220,3 +220,13 @@ export function scoreCourseFile(db: Db, id: number, score: number): boolean {
 export function finishedLessonCount(db: Db, teacherId: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM clock_ins WHERE teacher_id = ? AND clock_out_at IS NOT NULL').get(teacherId) as { n: number }).n
 }
+
+/** The chosen teacher's grab of a demand once its lessons are under way. */
+export function chosenGrabInCourse(db: Db, demandId: number): { user_id: number; order_sn: string } | undefined {
+  return db
+    .prepare(
+      `SELECT o.user_id, o.order_sn FROM orders o JOIN demands d ON d.id = o.demand_id
+        WHERE o.demand_id = ? AND o.user_id = d.chosen_teacher_id AND o.order_type = 'Grab' AND o.status = 'IN_COURSE'`,
+    )
+    .get(demandId) as { user_id: number; order_sn: string } | undefined
+}

@@ -46,3 +46,58 @@ export function markOrderPaid(db: Db, orderId: number, method: PayMethod): boole
   }
   return true
 }
+
+/** Whether the user has an order under way (chosen, trial or lessons), which keeps the account from being cancelled. */
+export function hasRunningOrders(db: Db, userId: number): boolean {
+  return db.prepare("SELECT 1 FROM orders WHERE user_id = ? AND status IN ('WAIT_CHOICE', 'WAIT_TRY', 'IN_COURSE')").get(userId) !== undefined
+}
+
+export function findOwnOrderBySn(db: Db, orderSn: string, userId: number, type?: OrderType): OrderRow | undefined {
+  if (type) return db.prepare('SELECT * FROM orders WHERE order_sn = ? AND user_id = ? AND order_type = ?').get(orderSn, userId, type) as OrderRow | undefined
+  return db.prepare('SELECT * FROM orders WHERE order_sn = ? AND user_id = ?').get(orderSn, userId) as OrderRow | undefined
+}
+
+export function countOrdersInStatus(db: Db, userId: number, status: OrderStatus): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ?').get(userId, status) as { n: number }).n
+}
+
+/** One page of the user's orders in a status, newest first. */
+export function ordersInStatus(db: Db, userId: number, status: OrderStatus, page: number, pageSize: number): OrderRow[] {
+  return db
+    .prepare('SELECT * FROM orders WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(userId, status, pageSize, (page - 1) * pageSize) as OrderRow[]
+}
+
+/** The teacher's unpaid grabs of one demand. */
+export function unpaidGrabs(db: Db, userId: number, demandId: number): OrderRow[] {
+  return db
+    .prepare("SELECT * FROM orders WHERE user_id = ? AND demand_id = ? AND order_type = 'Grab' AND status = 'WAIT_PAYMENT'")
+    .all(userId, demandId) as OrderRow[]
+}
+
+/** The trial is held: the parent's order and the chosen teacher's grab move on together. */
+export function markTrialHeld(db: Db, order: OrderRow, chosenTeacherId: number | null): void {
+  db.prepare("UPDATE orders SET status = 'ALREADY_IN_TRY_CLASS' WHERE id = ?").run(order.id)
+  if (chosenTeacherId) {
+    db.prepare("UPDATE orders SET status = 'ALREADY_IN_TRY_CLASS' WHERE demand_id = ? AND user_id = ? AND order_type = 'Grab' AND status = 'WAIT_TRY'").run(
+      order.demand_id,
+      chosenTeacherId,
+    )
+  }
+}
+
+/** Whether a refund request of the order is open in one of `statuses`. */
+export function hasRefundRequest(db: Db, orderId: number, statuses: readonly ('PENDING' | 'ACCEPTED')[]): boolean {
+  return db.prepare(`SELECT 1 FROM refund_requests WHERE order_id = ? AND status IN (${statuses.map(() => '?').join(', ')})`).get(orderId, ...statuses) !== undefined
+}
+
+export function insertRefundRequest(db: Db, request: { orderId: number; userId: number; reason: string; reasonDes: string; imgs: string[]; now: number }): void {
+  db.prepare('INSERT INTO refund_requests (order_id, user_id, reason, reason_des, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    request.orderId,
+    request.userId,
+    request.reason,
+    request.reasonDes,
+    request.imgs.join(','),
+    request.now,
+  )
+}

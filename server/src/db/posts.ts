@@ -143,3 +143,11 @@ export function collectedPosts(db: Db, userId: number): CollectedPost[] {
     )
     .all(userId) as CollectedPost[]
 }
+
+/** The hot articles that the start-up's reference data lists, newest first. */
+export function hotPosts(db: Db, limit: number): { title: string; postId: number }[] {
+  return db.prepare('SELECT title, id AS postId FROM posts WHERE is_hot = 1 ORDER BY created_at DESC, id DESC LIMIT ?').all(limit) as {
+    title: string
+    postId: number
+  }[]
+}

@@ -1,11 +1,10 @@
 // Accounts and the user record that the client keeps as its session record.
-import { idCardShown } from '@luting/protocol'
+import { idCardShown, type KidRecord, type SchoolRecord, type SessionUser, type UserType } from '@luting/protocol'
 import type { Db } from './index'
 import { nowSeconds } from './index'
 import { finishedLessonCount } from './lessons'
 
-export type Role = 'teacher' | 'patriarch'
-export type UserType = Role | 'wait_switch' | 'wait_receive_patriarch' | 'wait_receive_teacher'
+export type { KidRecord, Role, SchoolRecord, SessionUser, UserType } from '@luting/protocol'
 
 export interface UserRow {
   id: number
@@ -45,59 +44,6 @@ export interface TeacherProfileRow {
   teacher_status: string
   is_agent: number
   agent_reward_cent: number
-}
-
-export interface SchoolRecord {
-  id: number
-  name: string
-  lv: string
-  type: string
-  address: string
-  introduce: string
-}
-
-export interface KidRecord {
-  id: number
-  name: string
-  id_card: string
-  area: string
-  address: string
-}
-
-/** The session record `user` as the client stores it; the same fields for both roles. */
-export interface SessionUser {
-  id: number
-  type: UserType
-  bind_wx: 0 | 1
-  /** The first 12 characters only (`idCardShown`). */
-  id_card: string
-  surname: string
-  name: string
-  nickname: string
-  avatar: string
-  sex: string
-  phone: string
-  account: string
-  balance_fee: number
-  star: number
-  score: number
-  order_success_count: number
-  clock_in_count: number
-  teacher_type: string
-  teacher_status: string
-  teacher_grade: string
-  teacher_class: string
-  teaching_exp: string
-  introduced: string
-  school: SchoolRecord | null
-  cer_imgs: { id: number; path: string }[]
-  grades_ids: number[]
-  s_subject_ids: number[]
-  m_subject_ids: number[]
-  l_subject_ids: number[]
-  service_scope_ids: number[]
-  agent?: { order_success_count: number; reward_cent_total: number }
-  kid: KidRecord[]
 }
 
 export function idsOf(joined: string): number[] {
@@ -241,4 +187,10 @@ export function sessionUser(db: Db, user: UserRow): SessionUser {
     record.agent = { order_success_count: agentOrders.n, reward_cent_total: profile.agent_reward_cent }
   }
   return record
+}
+
+/** A cancelled account keeps its row for its orders and records but can no longer be signed in or bound. */
+export function cancelAccount(db: Db, userId: number, now: number): void {
+  db.prepare("UPDATE users SET phone = NULL, account = '', password_hash = NULL, cancelled_at = ? WHERE id = ?").run(now, userId)
+  db.prepare('UPDATE identities SET user_id = NULL WHERE user_id = ?').run(userId)
 }

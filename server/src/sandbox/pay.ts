@@ -7,17 +7,9 @@ import { sweepRefunds } from '../db/sweep'
 import { randomHandle } from '../security'
 import { sandboxError } from './errors'
 import type { PushHub } from './push'
+import type { WxStatement } from '@luting/protocol'
 
-/** What "payment.channel.data" hands to the client's payment service as `data.app` for "wxpay". */
-export interface WxStatement {
-  statement_id: string
-  /** Cents. */
-  total_fee: number
-  order_id: number
-  order_sn: string
-  body: string
-  sandbox: true
-}
+export type { WxStatement } from '@luting/protocol'
 
 export function createWxStatement(db: Db, order: OrderRow): WxStatement {
   const id = randomHandle()

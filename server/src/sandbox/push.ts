@@ -5,13 +5,9 @@ import type { Db } from '../db/index'
 import { nowSeconds } from '../db/index'
 import { DEVICE_ID, devicesOfUser, normaliseDeviceId } from '../db/devices'
 import { sandboxError } from './errors'
+import type { PushPayload } from '@luting/protocol'
 
-/** A push message as the client receives it: `type` selects the action, `msg` is shown. */
-export interface PushPayload {
-  type: string
-  msg: string
-  [member: string]: unknown
-}
+export type { PushPayload } from '@luting/protocol'
 
 export interface PushRecord {
   id: number

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@luting/protocol'
 import { settings } from '@/settings'
 import { yi_request, yi_uploadFiles } from './transport'
-import { API, CATALOGUE_TIMEOUT, UNKNOWN_ENDPOINT } from './request'
+import { api, API, CATALOGUE_TIMEOUT, UNKNOWN_ENDPOINT } from './request'
 import { resolveEndpoint } from './catalogue'
 
 vi.mock('./transport', () => ({ yi_request: vi.fn(), yi_uploadFiles: vi.fn() }))
@@ -66,7 +66,7 @@ describe('API.start', () => {
   })
 
   it('keeps a urlData that is not a record as an ordinary parameter', () => {
-    run(new API('auth.online', { urlData: 'x' }))
+    run(new API<string>('auth.online', { urlData: 'x' }))
     expect(sent.mock.calls[0][2]).toEqual({ urlData: 'x' })
   })
 
@@ -79,7 +79,7 @@ describe('API.start', () => {
 
   it('uploads by POST whenever files are given, whatever the entry method', () => {
     const files = { img: 'blob:x' }
-    run(new API('user', { urlData: { userId: 1 }, a: 1 }, files))
+    run(new API<string>('user', { urlData: { userId: 1 }, a: 1 }, files))
     expect(uploaded).toHaveBeenCalledWith(settings.apiBase + 'user/1', { a: 1 }, files, expect.any(Function))
     expect(sent).not.toHaveBeenCalled()
   })
@@ -100,20 +100,36 @@ describe('API.start', () => {
   })
 
   it('accepts a missing callback and a parameter record that is not a record', () => {
-    const api = new API('auth.online', 'not a record')
+    const api = new API<string>('auth.online', 'not a record')
     expect(api.data).toEqual({})
     expect(() => {
       api.start()
       vi.advanceTimersByTime(1)
     }).not.toThrow()
-    expect(new API('nothing').start()).toBeUndefined()
+    expect(new API<string>('nothing').start()).toBeUndefined()
   })
 
   it('copies nested records and lists of the parameter record', () => {
     const record = { nested: { list: [1, { x: 1 }] } }
-    const api = new API('auth.online', record)
+    const api = new API<string>('auth.online', record)
     record.nested.list.push(2)
     expect(api.data).toEqual({ nested: { list: [1, { x: 1 }] } })
+  })
+})
+
+describe('api', () => {
+  it('goes the same path as API.start and settles with whether the server took the request', async () => {
+    sent.mockImplementation((_method, _address, _params, done) => done({ status_code: 0, msg: 'success', data: { needPushInfo: true } }))
+    const accepted = api('init.device', { device: { uuid: 'U' }, os: {} })
+    expect(sent).toHaveBeenCalledWith('POST', settings.apiBase + 'init/device', { device: { uuid: 'U' }, os: {} }, expect.any(Function), CATALOGUE_TIMEOUT)
+    await expect(accepted).resolves.toEqual({ ok: true, status_code: 0, msg: 'success', data: { needPushInfo: true } })
+  })
+
+  it('settles a rule failure as a refusal a millisecond later, and never rejects', async () => {
+    const refused = api('auth.logout')
+    vi.advanceTimersByTime(1)
+    await expect(refused).resolves.toEqual({ ok: false, status_code: 1, msg: '验证码长度为4且为纯数字', data: null })
+    expect(sent).not.toHaveBeenCalled()
   })
 })
 

@@ -1,5 +1,14 @@
 // The request object every screen uses: resolve the name, fill path parameters, check the rules, send.
-import { checkDataFirst, checkRulesFirst, type CheckResult, type Envelope, type Params } from '@luting/protocol'
+import {
+  checkDataFirst,
+  checkRulesFirst,
+  type ApiAnswer,
+  type ApiParams,
+  type CheckResult,
+  type EndpointName,
+  type Envelope,
+  type Params,
+} from '@luting/protocol'
 import { deepCopy, empty, isRecord } from '@/frame/values'
 import { settings } from '@/settings'
 import { currentWindowId, runInWindow } from '@/platform/windows'
@@ -30,41 +39,82 @@ function splitParams(data: Params): { params: Params; urlData: Record<string, un
   return isRecord(urlData) ? { params: rest, urlData } : { params: data, urlData: null }
 }
 
-export class API {
+/** Names that screens call though the catalogue lacks them: answered on the client that they do not exist. */
+export type UncataloguedName = 'auth.bind' | 'course.sign.create' | 'course.sign.makeup' | 'course.sign.student'
+
+/** A literal name must be one the client calls; a name only known at run time (`string`) passes as it is. */
+export type RequestName<N extends string> = string extends N ? string : EndpointName | UncataloguedName
+
+/** What `N` is sent: typed for catalogue names, anything for the rest. */
+export type RequestParams<N extends string> = N extends EndpointName ? ApiParams<N> : unknown
+
+/** What `N` answers in `data` on acceptance. */
+export type RequestAnswer<N extends string> = N extends EndpointName ? ApiAnswer<N> : unknown
+
+/** An envelope that says whether the server took the request, so that `data` is typed once it did. */
+export type ApiReply<A> = { ok: true; status_code: 0; msg: string; data: A } | { ok: false; status_code: number; msg: string; data: unknown }
+
+type ApiArgs<N extends EndpointName> = Record<string, never> extends ApiParams<N>
+  ? [params?: ApiParams<N>, files?: FileMap]
+  : [params: ApiParams<N>, files?: FileMap]
+
+/**
+ * The one path of every request: copy the record, resolve the name, fill the path, check the rules, send.
+ * Exactly one envelope reaches `done`, never inside this call.
+ */
+function send(name: string, data: Params, files: FileMap, done: EnvelopeCallback<unknown>): void {
+  const answer = (result: CheckResult): void => {
+    const envelope: Envelope = { ...result, data: null }
+    setTimeout(() => done(envelope), 1)
+  }
+  const entry = resolveEndpoint(name)
+  if (!entry) return answer(unknownEndpoint())
+  const { params, urlData } = splitParams(data)
+  try {
+    const address = urlData ? fillPath(settings.apiBase + entry.path, urlData) : settings.apiBase + entry.path
+    const checked = checkRulesFirst(entry.rules, params)
+    if (checked.status_code !== 0) return answer(checked)
+    if (empty(files)) yi_request(entry.method, address, params, done, CATALOGUE_TIMEOUT)
+    else yi_uploadFiles(address, params, files, done)
+  } catch (error) {
+    answer({ status_code: 999, msg: error instanceof Error ? error.message : String(error) })
+  }
+}
+
+const copyOf = (data: unknown): Params => (isRecord(data) ? deepCopy(data) : {})
+
+/**
+ * The typed promise form: settles once, with the envelope and whether the server took the request.
+ * It never rejects. Code after an `await` no longer runs as the asking window: name the window (`win`)
+ * for what it opens or closes there.
+ */
+export function api<N extends EndpointName>(name: N, ...[params, files]: ApiArgs<N>): Promise<ApiReply<ApiAnswer<N>>> {
+  return new Promise((resolve) =>
+    send(name, copyOf(params), files ?? {}, (envelope) =>
+      resolve(envelope.status_code === 0 ? { ...envelope, ok: true, status_code: 0, data: envelope.data as ApiAnswer<N> } : { ...envelope, ok: false }),
+    ),
+  )
+}
+
+export class API<N extends string = string> {
   readonly name: string
   /** A deep copy of the caller's record: taking out `urlData` never touches the original. */
   readonly data: Params
   readonly files: FileMap
 
-  constructor(name: string, data?: unknown, files?: FileMap) {
+  constructor(name: N & RequestName<N>, data?: RequestParams<N>, files?: FileMap) {
     this.name = name
-    this.data = isRecord(data) ? deepCopy(data) : {}
+    this.data = copyOf(data)
     this.files = files ?? {}
   }
 
   /** Resolves, checks and sends; exactly one envelope reaches `callback`, never inside this call. */
-  start<T = unknown>(callback?: EnvelopeCallback<T>): void {
+  start<T = RequestAnswer<N>>(callback?: EnvelopeCallback<T>): void {
     const given: EnvelopeCallback<T> = typeof callback === 'function' ? callback : () => {}
     // The answer runs as the code of the window that asked, so toasts, alerts and windows it opens belong there,
     // whatever window the user touched in between.
     const owner = currentWindowId()
-    const done: EnvelopeCallback<T> = (envelope) => runInWindow(owner, () => given(envelope))
-    const answer = (result: CheckResult): void => {
-      const envelope: Envelope = { ...result, data: null }
-      setTimeout(() => done(envelope as Envelope<T>), 1)
-    }
-    const entry = resolveEndpoint(this.name)
-    if (!entry) return answer(unknownEndpoint())
-    const { params, urlData } = splitParams(this.data)
-    try {
-      const address = urlData ? fillPath(settings.apiBase + entry.path, urlData) : settings.apiBase + entry.path
-      const checked = checkRulesFirst(entry.rules, params)
-      if (checked.status_code !== 0) return answer(checked)
-      if (empty(this.files)) yi_request(entry.method, address, params, done, CATALOGUE_TIMEOUT)
-      else yi_uploadFiles(address, params, this.files, done)
-    } catch (error) {
-      answer({ status_code: 999, msg: error instanceof Error ? error.message : String(error) })
-    }
+    send(this.name, this.data, this.files, (envelope) => runInWindow(owner, () => given(envelope as Envelope<T>)))
   }
 
   /** Only the check, without sending: rules-first unless `isRules` is false, then data-first. */

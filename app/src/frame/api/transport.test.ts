@@ -5,14 +5,14 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@luting/protocol'
 import { auth } from '@/frame/session'
-import { toast } from '@/frame/ui'
+import { closeWaiting, toast } from '@/frame/ui'
 import { getNetwork } from '@/frame/network'
 import { settings } from '@/settings'
 import { yi_request, yi_uploadFiles } from './transport'
 
 const stored = new Map<string, string>([['uuid', '0123456789ABCDEF0123456789ABCDEF']])
 vi.mock('@/platform/storage', () => ({ storage: { getItem: (key: string) => stored.get(key) ?? null } }))
-vi.mock('@/frame/ui', () => ({ toast: vi.fn(), nativeAlert: vi.fn(async () => {}) }))
+vi.mock('@/frame/ui', () => ({ toast: vi.fn(), nativeAlert: vi.fn(async () => {}), closeWaiting: vi.fn() }))
 vi.mock('@/frame/session', () => ({ auth: { fastLogout: vi.fn(), showLoginWebView: vi.fn() } }))
 vi.mock('@/frame/network', () => ({ getNetwork: vi.fn(() => true) }))
 
@@ -207,5 +207,7 @@ describe('yi_uploadFiles', () => {
     expect(toast).toHaveBeenCalledWith('需要登录')
     expect(auth.showLoginWebView).toHaveBeenCalledTimes(1)
     expect(auth.fastLogout).not.toHaveBeenCalled()
+    // The upload's waiting indicator goes before the chooser opens.
+    expect(vi.mocked(closeWaiting).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(auth.showLoginWebView).mock.invocationCallOrder[0])
   })
 })

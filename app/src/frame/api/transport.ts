@@ -4,7 +4,7 @@ import type { Envelope, Params } from '@luting/protocol'
 import { settings } from '@/settings'
 import { storage } from '@/platform/storage'
 import { getNetwork } from '@/frame/network'
-import { nativeAlert, toast } from '@/frame/ui'
+import { closeWaiting, nativeAlert, toast } from '@/frame/ui'
 import { auth } from '@/frame/session'
 import { toFormFields, toJsonBody, toQueryString } from './encoding'
 
@@ -181,7 +181,9 @@ export function yi_uploadFiles<T = unknown>(url: string, params: Params, files: 
     if (result === null) return deliver(callback, envelope(1, transportMessages.failed))
     const answer = parseEnvelope(result.text) ?? envelope(1, transportMessages.unreadable + result.status)
     if (answer.status_code === SESSION_EXPIRED) {
-      // The session stays: the user signs in again over it.
+      // The session stays: the user signs in again over it. The caller never hears back, so the waiting
+      // indicator it showed for the upload goes here, or it would stay over the login chooser.
+      closeWaiting()
       toast(transportMessages.login)
       auth.showLoginWebView()
       return

@@ -26,16 +26,22 @@ vi.mock('@/frame/api', () => ({
 }))
 vi.mock('@/frame/kadu', () => ({ useWindow: () => ({ id: 'teacher.index.order', extras: {}, reload: h.reload }) }))
 vi.mock('@/frame/ui', () => ({ toast: h.toast, showWaiting: vi.fn(), closeWaiting: vi.fn(), nativeAlert: h.alert, nativeConfirm: h.confirm }))
-vi.mock('@/frame/window', () => ({
-  FOOTER_WINDOW_ID: 'footer',
-  getNormalStyle: (title: string) => ({ title }),
-  brandColors: () => ({ KADU_COLOR: '#00A8FF', KADU_BACKGROUND_COLOR: '#F1F1F1' }),
-  WindowView: class {
+vi.mock('@/frame/window', async () => {
+  const { openScreenOver } = await import('@/testing/screens')
+  const getNormalStyle = (title?: string) => ({ title })
+  const WindowView = class {
     static callInWindow = vi.fn()
     constructor(private id: string, private style: { title: unknown }, private extras: unknown) {}
     open() { h.opened.push({ id: this.id, title: this.style.title, extras: this.extras }) }
-  },
-}))
+  }
+  return {
+    FOOTER_WINDOW_ID: 'footer',
+    getNormalStyle,
+    brandColors: () => ({ KADU_COLOR: '#00A8FF', KADU_BACKGROUND_COLOR: '#F1F1F1' }),
+    WindowView,
+    openScreen: openScreenOver(WindowView, getNormalStyle),
+  }
+})
 vi.mock('@/frame/alert', () => ({ yi_alert: { alert: h.raise } }))
 vi.mock('@/platform/storage', () => ({
   storage: { getItem: (k: string) => h.storage.get(k) ?? null, setItem: (k: string, v: string) => void h.storage.set(k, v), removeItem: vi.fn(), clear: vi.fn() },
@@ -129,6 +135,20 @@ describe('order card list', () => {
     expect(h.requests).toEqual([{ name: 'order.cancel', data: { orderId: '3' } }])
     expect(h.toast).toHaveBeenCalledWith(message)
     expect(h.reload).toHaveBeenCalledTimes(reloads)
+    vi.useRealTimers()
+  })
+
+  it('a refunded cancel says where the money went, keeps the tab and shows the order under its new status', async () => {
+    vi.useFakeTimers()
+    h.answer = { status_code: 0, msg: '订单已取消,¥50.00已退回余额', data: { status: 'REFUND', refund_cent: 5000, refund_to: 'balance' } }
+    const w = mountList([grab(4, { order_status: '待选择' })], 'WAIT_CHOICE', true)
+    await w.findAll('button').find((b) => b.text() === '取消订单')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(5)
+    expect(h.alert).toHaveBeenCalledWith('订单已取消,¥50.00已退回余额')
+    expect(h.toast).not.toHaveBeenCalled()
+    expect(h.storage.get('order.index.switch')).toBe('WAIT_CHOICE')
+    expect(h.opened).toEqual([{ id: 'teacher.order.custom', title: '订单-已退款', extras: { status: 'REFUND' } }])
+    expect(h.reload).toHaveBeenCalledTimes(1)
     vi.useRealTimers()
   })
 

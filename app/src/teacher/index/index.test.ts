@@ -172,7 +172,10 @@ describe('agent entry', () => {
     [{ status_code: 0, data: { agent: { agent_status: 'FROZEN' } } }, '', null, '当前代理账号被冻结'],
     [{ status_code: 0, data: { agent: { agent_status: 'APPLY' } } }, '', null, '已申请代理,请等待批复,届时会有短信通知'],
     [{ status_code: 0, data: { agent: { agent_status: 'X' } } }, '', null, '未知状态:X'],
-    [{ status_code: 1, msg: '请求失败❌', data: null }, '', 'agent.apply', '请求失败❌'],
+    // Only the server's word that the teacher is no agent opens the application; a failed request opens nothing.
+    [{ status_code: 1, msg: '您还不是合作中介,请先提交申请', data: { agent: null } }, '', 'agent.apply', '您还不是合作中介,请先提交申请'],
+    [{ status_code: 1, msg: '请求失败❌', data: null }, '', null, '请求失败❌'],
+    [{ status_code: -1, msg: '返回数据错误', data: null }, '', null, '返回数据错误'],
   ])('%j with agent.show "%s" opens %s, toasts %s', async (answer, shown, opened, toasted) => {
     h.agentAnswer = { msg: '', ...answer } as Envelope
     h.storage.set('agent.show', shown)

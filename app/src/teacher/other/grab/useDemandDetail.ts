@@ -5,19 +5,22 @@ import type { Envelope } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { useWindow } from '@/frame/kadu'
 import { closeWaiting, nativeAlert, showWaiting, toast } from '@/frame/ui'
-import { WindowView, getNormalStyle } from '@/frame/window'
+import { useSubmit } from '@/frame/useSubmit'
+import { openScreen } from '@/frame/window'
 import { order } from '@/frame/order'
 import { shareWxBuddy } from '@/frame/page/share'
 import type { OrderData } from '@/orders/types'
+import type { DemandDetailExtras } from '../../screens'
 import {
+  demandHead,
   demandShare,
+  isOfficial,
   gradeName,
   subjectNames,
   toDemandCard,
   type DemandAnswer,
   type DemandCard,
   type DemandRecord,
-  type PriceAnswer,
 } from './demand'
 
 /** The values a detail screen shows. */
@@ -38,6 +41,10 @@ export interface DemandDetailView {
   createdAt: string
   infoFee: string
   under: boolean
+  /** A demand the platform offers, rather than an agent's. */
+  official: boolean
+  /** The kind of demand, as its order card names it. */
+  head: string
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
@@ -65,6 +72,8 @@ export function detailView(demand: DemandRecord | DemandCard): DemandDetailView 
     createdAt: text(card.created_at),
     infoFee: text(card.info_fee),
     under: card.under,
+    official: isOfficial(card),
+    head: demandHead(card),
   }
 }
 
@@ -77,11 +86,11 @@ export interface DemandDetail {
   apply(): void
 }
 
-export function useDemandDetail(): DemandDetail {
+/** `extras`: the screen's props, as its window was opened. */
+export function useDemandDetail(extras: Required<DemandDetailExtras>): DemandDetail {
   const win = useWindow()
-  const extras = win.extras as { demand?: unknown; online?: unknown; demandSn?: unknown }
   const view = shallowRef<DemandDetailView | null>(null)
-  let pricing = false
+  const pricing = useSubmit()
 
   async function share(): Promise<void> {
     const shown = view.value
@@ -103,7 +112,7 @@ export function useDemandDetail(): DemandDetail {
   function load(): void {
     if (extras.online) {
       showWaiting()
-      new API('course.demand.demand', { demandSn: text(extras.demandSn) }).start<DemandAnswer | null>((answer: Envelope<DemandAnswer | null>) => {
+      new API('course.demand.demand', { demandSn: extras.demandSn }).start<DemandAnswer | null>((answer: Envelope<DemandAnswer | null>) => {
         closeWaiting()
         const demand = answer.data?.demand
         if (answer.status_code === 0 && !isEmptyDemand(demand)) return fill(demand as DemandRecord)
@@ -121,20 +130,12 @@ export function useDemandDetail(): DemandDetail {
 
   function apply(): void {
     const shown = view.value
-    if (!shown || pricing) return
-    pricing = true
-    showWaiting()
-    new API('payment.price', { alias: 'Grab', data: { demandSn: shown.demandSn } }).start<PriceAnswer | null>((answer) => {
-      pricing = false
-      closeWaiting()
-      const cents = Number(answer.data?.price_cent)
-      if (answer.status_code !== 0) return toast(answer.msg)
+    if (!shown) return
+    pricing('payment.price', { alias: 'Grab', data: { demandSn: shown.demandSn } }, (price) => {
+      const cents = Number(price?.price_cent)
       if (!Number.isFinite(cents) || cents < 0) return toast('价格获取失败,请重试')
       const orderData: Pick<OrderData, 'type'> & { demand_sn: string } = { demand_sn: shown.demandSn, type: 'Grab' }
-      new WindowView('other.order.create', getNormalStyle('订单详情'), {
-        order_data: orderData,
-        pay_list: [order.generatePayListChild('接单保证金', cents, 1)],
-      }).open()
+      openScreen('other.order.create', { order_data: orderData, pay_list: [order.generatePayListChild('接单保证金', cents, 1)] })
     })
   }
 
