@@ -2,18 +2,11 @@
 // parent reads the new course file and scores it, and once the course is over both archives list the lesson.
 import type { Browser, Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
-import { hookedTest as test, expect } from './fixtures'
-import { layer, roleBar, signInWithPassword, toastText } from './signin.helpers'
+import { test, expect } from './fixtures'
+import { layer, pressDialog, roleBar, signInWithPassword, toastText } from './signin.helpers'
 
-type Hooked = Window & { kaduWindows?: { open(id: string, title: string, extras?: Record<string, unknown>): void } }
 
 const FEEDBACK = { courseContent: '数学:全等三角形的判定', courseStatus: '认真听讲,积极回答问题', courseComment: '辅助线不会添加', courseTask: '练习册第12页' }
-
-async function openWindow(page: Page, id: string): Promise<void> {
-  await page.waitForFunction(() => !!(window as Hooked).kaduWindows)
-  await page.evaluate((windowId) => (window as Hooked).kaduWindows!.open(windowId, ''), id)
-  await expect(layer(page, id)).toBeVisible()
-}
 
 async function phone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -70,14 +63,15 @@ test('a lesson clocked in and out by the teacher reaches the parent as a course 
   await expect(badge).toHaveText('2')
   await expect(home.locator('[data-test="clock-in-count"] strong')).toHaveText(String(lessonsBefore + 1))
 
+  // The parent was away: the push waits on the server and reaches the home when it shows.
   const parent = await phone(browser)
   await signInWithPassword(parent, baseURL, '13800000002')
   await expect(roleBar(parent, 'patriarch')).toBeVisible()
-  await openWindow(parent, 'patriarch.other.courseFiles.news')
-  const news = layer(parent, 'patriarch.other.courseFiles.news')
-  // The seeded unscored file and the new one.
-  await expect(news.locator('[data-test="course-file"]')).toHaveCount(2)
-  await news.locator('[data-test="course-file"]', { hasText: ' 10:00:00' }).locator('[data-test="lesson-action"]').click()
+  const card = layer(parent, 'other.alert').locator('[data-alert="error"]')
+  await expect(card).toContainText('您有一个新的课程反馈等待查看')
+  // The seed also holds a finished trial to appraise, which the home asks about.
+  if (await parent.locator('.van-dialog:visible').count()) await pressDialog(parent, '取消')
+  await card.getByRole('button', { name: '确定' }).click()
   const file = layer(parent, 'patriarch.other.courseFiles.info')
   await expect(file).toContainText(`授课内容：${FEEDBACK.courseContent}`)
   await expect(file).toContainText('授课时长：2小时')
@@ -87,10 +81,18 @@ test('a lesson clocked in and out by the teacher reaches the parent as a course 
   await file.locator('[data-test="submit"]').click()
   await expect(file.locator('[data-test="submit"]')).toHaveCount(0)
   await expect(file.locator('[data-test="star"][data-lit="1"]')).toHaveCount(3)
-  // Taps on a scored file change nothing; the list that opened it holds only the seeded file now.
+  // Taps on a scored file change nothing.
   await stars.nth(4).click()
   await expect(file.locator('[data-test="star"][data-lit="1"]')).toHaveCount(3)
+  await parent.keyboard.press('Escape')
+  await expect(file).toBeHidden()
+  // The new files: the seeded unscored one is left, and the home's badge says so.
+  const parentHome = layer(parent, 'patriarch.index.index')
+  await parentHome.locator('[data-test="course-feedback"]').click()
+  const news = layer(parent, 'patriarch.other.courseFiles.news')
   await expect(news.locator('[data-test="course-file"]')).toHaveCount(1)
+  await expect(parentHome.locator('[data-test="course-feedback-badge"] .van-badge')).toHaveText('1')
+  await parent.keyboard.press('Escape')
   const scored = server.luting.db.prepare("SELECT score FROM clock_ins WHERE course_content = ?").get(FEEDBACK.courseContent) as { score: number }
   expect(scored.score).toBe(0.6)
 
@@ -102,7 +104,8 @@ test('a lesson clocked in and out by the teacher reaches the parent as a course 
   const ended = await server.inject({ method: 'POST', url: '/api/course/end', headers: { 'content-type': 'application/json', 'kadu-uuid': uuid }, payload: { orderSn: deposit.order_sn } })
   expect(ended.json()).toMatchObject({ status_code: 0 })
 
-  await openWindow(parent, 'patriarch.other.courseFiles.records')
+  await roleBar(parent, 'patriarch').getByText('个人中心', { exact: true }).click()
+  await layer(parent, 'patriarch.user.index').getByText('课程档案', { exact: true }).click()
   const parentArchive = layer(parent, 'patriarch.other.courseFiles.records')
   const course = parentArchive.locator('[data-test="archive-order"]', { hasText: '数学、英语' })
   await expect(course).toContainText('课程时长：7.5小时')
@@ -112,7 +115,9 @@ test('a lesson clocked in and out by the teacher reaches the parent as a course 
   await lessons.locator('[data-test="archive-record"]', { hasText: '08:00:00-10:00:00' }).locator('[data-test="lesson-action"]').click()
   await expect(layer(parent, 'teacher.other.courseSign.clockInInfo')).toContainText(`课后作业：${FEEDBACK.courseTask}`)
 
-  await openWindow(page, 'teacher.other.courseSign.records')
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Escape')
+  await roleBar(page, 'teacher').getByText('个人中心', { exact: true }).click()
+  await layer(page, 'teacher.index.user').getByText('课程档案', { exact: true }).click()
   const teacherArchive = layer(page, 'teacher.other.courseSign.records')
   await teacherArchive.locator('[data-test="archive-order"]', { hasText: '数学、英语' }).locator('[data-test="lesson-action"]').click()
   await expect(layer(page, 'teacher.other.courseSign.courseClockInRecordCompleted').locator('[data-test="archive-record"]')).toHaveCount(4)
