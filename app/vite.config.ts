@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -62,8 +63,60 @@ function compileEntryEagerly(): Plugin {
   }
 }
 
+/**
+ * The installable web app: its manifest, and a service worker that keeps the client's scripts, styles and
+ * pictures, so that the shell starts without a network. API answers, uploads and the sandbox pages always go
+ * to the server. A new build waits until no window of the old one is left: it takes over at the next start,
+ * never in the middle of a session.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      name: '鹭汀学苑',
+      short_name: '鹭汀学苑',
+      description: '家长发布家教需求，老师抢单授课',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#3A7BF2',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/assets\//, /^\/sandbox\//],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+  })
+}
+
+/**
+ * Declares the UI kit's variables on every window layer as well as on the page's root: a variable derived from
+ * another (a primary button's background from the primary colour) is worked out where it is declared, so
+ * declared only at the root it would ignore the brand colours and the dark theme that each layer sets.
+ */
+const kitVariablesPerLayer = {
+  postcssPlugin: 'luting:kit-variables-per-layer',
+  Rule(rule: { selector: string; source?: { input: { file?: string } } }) {
+    if (rule.selector === ':root,:host' && /[\\/]vant[\\/]/.test(rule.source?.input.file ?? '')) rule.selector = ':root,:host,.kadu-window'
+  },
+}
+
 export default defineConfig({
-  plugins: [vue(), compileEntryEagerly(), precompress()],
+  css: { postcss: { plugins: [kitVariablesPerLayer] } },
+  plugins: [vue(), compileEntryEagerly(), precompress(), installableApp()],
   base: '/',
   // Every component here and in Vant is written with `setup`: the options API's support code only costs
   // bytes and start-up time.
