@@ -42,6 +42,11 @@ export function screenPropsOf(id: string, extras: Readonly<Record<string, unknow
   return readers ? readExtras(readers, extras) : {}
 }
 
+/** Whether window `id`'s screen has a dark design, so that its window follows a dark system appearance. */
+export function followsDarkAppearance(id: string): boolean {
+  return screenEntry(id)?.appearance !== 'light'
+}
+
 /** Screens that exist only in the browser-test build of the window host. */
 const extraScreens = new Map<string, ScreenEntry<unknown>>()
 if (import.meta.env.MODE === 'e2e') {

@@ -22,7 +22,7 @@ import type { EndpointName } from './endpoints'
 import type { ActivityRecordsAnswer, ActivitySummary, AgentAnswer, SignMakeupAnswer, StudentFileParams } from './outreach'
 import type { OrderStatus, OrderType } from './orders'
 import type { CourseAppraisalParams, DemandChoiceParams, PublicUser, TeacherListAnswer, TrialAppraisalAnswer, TrialAppraisalParams } from './parent'
-import type { PostAttitudeAnswer, PostCollectAnswer, PostInfoAnswer, PostListAnswer } from './posts'
+import type { CollectedPost, PostAttitudeAnswer, PostCollectAnswer, PostComment, PostInfoAnswer, PostListAnswer } from './posts'
 import type {
   BalanceRecordAnswer,
   CerImgAddAnswer,
@@ -108,6 +108,19 @@ export interface EndpointParams {
   'message.self': NoParams
   'agent.is': NoParams
   'agent.info': NoParams
+  'post.list': { page: number }
+  'post.info': { postId: Id }
+  'post.like': { postId: Id }
+  'post.hate': { postId: Id }
+  'post.unlike': { postId: Id }
+  'post.unhate': { postId: Id }
+  'post.collect': { postId: Id }
+  'post.collect.un': { postId: Id }
+  'post.collect.list': NoParams
+  /** The text with its mobile numbers masked; the pictures travel as the files `imgs`. */
+  'post.publish': { content: string }
+  'post.appraisal.list': { postId: Id }
+  'post.appraisal.publish': { postId: Id; content: string }
   /** `idCard`: the 12 characters the session record shows followed by the 6 typed. */
   'agent.apply': { name: string; idCard: string }
   'activity.info': NoParams
@@ -194,6 +207,9 @@ export interface EndpointAnswers {
   'post.collect': PostCollectAnswer
   'post.collect.un': PostCollectAnswer
   'post.publish': { id: number }
+  'post.collect.list': CollectedPost[]
+  'post.appraisal.list': PostComment[]
+  'post.appraisal.publish': PostComment
   'user.update': SessionUser
   'user.info.addCerImg': CerImgAddAnswer
   'user.info.delCerImg': CerImgDeleteAnswer

@@ -44,6 +44,11 @@ export interface ScreenEntry<E = NoExtras> {
   readonly ahead?: readonly string[]
   /** Its item in the tab bar, for a tab screen. */
   readonly tab?: TabEntry
+  /**
+   * "light" for a screen with no dark design: it stays light as a whole (bars, background, the UI kit) when
+   * the system is dark. Without it the screen follows the system.
+   */
+  readonly appearance?: 'light'
 }
 
 type EntryOptions<E> = Omit<ScreenEntry<E>, 'load' | 'extras'> & (NoExtras extends E ? { extras?: ExtraReaders<E> } : { extras: ExtraReaders<E> })

@@ -7,9 +7,9 @@ export interface PushPromptExtras {
 }
 
 export const frameScreens = {
-  launch: defineScreen(() => import('./launch.vue')),
+  launch: defineScreen(() => import('./launch.vue'), { appearance: 'light' }),
   footer: defineScreen(() => import('./footer.vue')),
   'other.alert': defineScreen(() => import('./alert/alert.vue')),
-  'other.alert.demand': defineScreen<PushPromptExtras>(() => import('./alert/demand.vue'), { extras: { data: extra.record() } }),
-  'other.alert.teacher': defineScreen<PushPromptExtras>(() => import('./alert/teacher.vue'), { extras: { data: extra.record() } }),
+  'other.alert.demand': defineScreen<PushPromptExtras>(() => import('./alert/demand.vue'), { appearance: 'light', extras: { data: extra.record() } }),
+  'other.alert.teacher': defineScreen<PushPromptExtras>(() => import('./alert/teacher.vue'), { appearance: 'light', extras: { data: extra.record() } }),
 }

@@ -30,9 +30,9 @@ export interface BrandColors {
   KADU_BACKGROUND_COLOR: string
 }
 
-/** Bar and page colours for the current light or dark appearance. */
-export function brandColors(): BrandColors {
-  return isDark()
+/** Bar and page colours for the current light or dark appearance (or the one given). */
+export function brandColors(dark = isDark()): BrandColors {
+  return dark
     ? { KADU_COLOR: '#4187CD', KADU_BACKGROUND_COLOR: 'rgb(25,25,25)' }
     : { KADU_COLOR: '#00A8FF', KADU_BACKGROUND_COLOR: '#F1F1F1' }
 }

@@ -32,10 +32,12 @@ function payItem(raw: unknown): PayListItem {
 
 export const orderScreens = {
   'other.order.create': defineScreen<PayCreateExtras>(() => import('./pay/create.vue'), {
+    appearance: 'light',
     title: '订单详情',
     extras: { order_data: extra.record<OrderRequest>(), pay_list: extra.list(payItem), tips: extra.text },
   }),
   'other.order.coupons': defineScreen<CouponPickExtras>(() => import('./pay/coupons.vue'), {
+    appearance: 'light',
     title: '选择优惠卷',
     extras: { goodsName: extra.text, useCouponIds: extra.list(idItem), stacking_range: extra.list(idItem) },
   }),
