@@ -1,5 +1,5 @@
 import type { OrderTileStatus } from '@/assets/pictures'
-import type { OrderStatus, OrderType } from './types'
+import type { OrderStatus } from './types'
 
 export interface StatusInfo {
   status: OrderTileStatus
@@ -28,14 +28,8 @@ export const ORDER_TABS: readonly { status: OrderStatus; label: string }[] = [
   { status: 'IN_COURSE', label: '授课中' },
 ]
 
-export const ORDER_TYPES: readonly OrderType[] = ['Demand', 'Grab']
-
 /** Local storage key naming the status the order tab is to show next. */
 export const ORDER_SWITCH_KEY = 'order.index.switch'
-
-export function statusInfo(status: string): StatusInfo | undefined {
-  return ORDER_STATUSES.find((s) => s.status === status)
-}
 
 export function isOrderStatus(value: unknown): value is OrderStatus {
   return value === 'SUCCESS' || ORDER_STATUSES.some((s) => s.status === value)
