@@ -1,5 +1,8 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -62,8 +65,31 @@ function compileEntryEagerly(): Plugin {
   }
 }
 
+/**
+ * Vant's resolver, pointed at each component's own module rather than the kit's index: the same imports as
+ * written by hand, so that tests and the development server load only the components a screen uses.
+ */
+export function vantComponents(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name)
+      const style = found?.sideEffects
+      return found && style ? { ...found, from: style.replace(/\/style\/index$/, '') } : found
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), compileEntryEagerly(), precompress()],
+  plugins: [
+    vue(),
+    // Vant's components written in a template as <VanButton> are imported with their styles. The modules of
+    // the first screens import theirs by hand, so that what they fetch first is plain to see and weigh.
+    Components({ resolvers: [vantComponents()], dirs: [], dts: 'src/components.d.ts' }),
+    compileEntryEagerly(),
+    precompress(),
+  ],
   base: '/',
   // Every component here and in Vant is written with `setup`: the options API's support code only costs
   // bytes and start-up time.
