@@ -18,10 +18,12 @@ import type {
   UserType,
 } from './answers'
 import type { EndpointName } from './endpoints'
-import type { AgentAnswer } from './outreach'
+import type { FilesInfoAnswer, SignOrdersAnswer } from './lessons'
+import type { ActivityRecordsAnswer, ActivitySummary, AgentAnswer, SignMakeupAnswer } from './outreach'
 import type { OrderStatus, OrderType } from './orders'
 import type { CourseAppraisalParams, DemandChoiceParams, PublicUser, TeacherListAnswer, TrialAppraisalAnswer, TrialAppraisalParams } from './parent'
 import type { PostAttitudeAnswer, PostCollectAnswer, PostInfoAnswer, PostListAnswer } from './posts'
+import type { BalanceRecordAnswer, CerImgAddAnswer, CerImgDeleteAnswer, FollowState, KidsAnswer, SignConditions, WithdrawAnswer } from './profile'
 
 /** An id as screens hold it: read from a card or the server as a number or as its text. */
 type Id = number | string
@@ -145,6 +147,19 @@ export interface EndpointAnswers {
   'post.collect': PostCollectAnswer
   'post.collect.un': PostCollectAnswer
   'post.publish': { id: number }
+  'course.sign.orders': SignOrdersAnswer
+  'course.sign.makeup': SignMakeupAnswer
+  'course.files.info': FilesInfoAnswer
+  'activity.info': ActivitySummary
+  'activity.records': ActivityRecordsAnswer
+  'auth.company.sign.check': SignConditions
+  'user.info.addCerImg': CerImgAddAnswer<SessionUser>
+  'user.info.delCerImg': CerImgDeleteAnswer<SessionUser>
+  'user.kid.new': KidsAnswer
+  'user.kid.change': KidsAnswer
+  'user.follow.is': FollowState
+  'user.balance.record': BalanceRecordAnswer
+  'apply.withdraw': WithdrawAnswer
 }
 
 /** Fails to compile when a map names an endpoint the table does not have. */
