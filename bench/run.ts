@@ -33,6 +33,8 @@ const MARKETPLACE = 'teacher.index.grab'
 const TEACHER_TAB = (index: number) => `.footer__bar[data-role="teacher"] [data-tab="${index}"]`
 const PARENT_FEED = 'patriarch.post.index'
 const ARTICLE = 'patriarch.post.post'
+const PARENT_HOME = 'patriarch.index.index'
+const PUBLISH_FORM = 'patriarch.other.publishDemand.index'
 const PARENT_TAB = (index: number) => `.footer__bar[data-role="patriarch"] [data-tab="${index}"]`
 
 const budgets = {
@@ -118,6 +120,12 @@ async function main(): Promise<void> {
       session: teacher,
       ready: { selector: `[data-window-id="${TEACHER_HOME}"] .kadu-layer__body *`, text: '总接单', leaf: true },
     }
+    const parentHome: ColdScreen = {
+      key: 'parent-home',
+      windowId: PARENT_HOME,
+      session: parent,
+      ready: { selector: `[data-window-id="${PARENT_HOME}"] .kadu-layer__body *`, text: '快速请家教', leaf: true },
+    }
     const firstScreens: Record<string, string[]> = {}
 
     const cold = async (screen: ColdScreen, label: string): Promise<Figure[]> => {
@@ -136,6 +144,8 @@ async function main(): Promise<void> {
       cold(loginScreen, 'login chooser painted and answering a tap'), missing(LOGIN))
     await group('cold', [['cold start: teacher home figures painted', 'ms', budgets.coldRatio]], () =>
       cold(homeScreen, 'teacher home figures painted'), missing(TEACHER_HOME))
+    await group('cold', [['cold start: parent home tiles painted', 'ms', budgets.coldRatio]], () =>
+      cold(parentHome, 'parent home tiles painted'), missing(PARENT_HOME))
 
     const win = async (screen: WindowScreen, label: string): Promise<Figure[]> => {
       const r = await windowOpen(b, s, screen, WINDOW_RUNS, WORK_RUNS)
@@ -184,6 +194,22 @@ async function main(): Promise<void> {
       ],
       () => win(market, 'marketplace'),
       missing(TEACHER_HOME, MARKETPLACE),
+    )
+    const publish: WindowScreen = {
+      key: 'publish-form',
+      session: parent,
+      target: `[data-window-id="${PARENT_HOME}"] [data-test="publish"]`,
+      ready: parentHome.ready,
+      windowId: PUBLISH_FORM,
+    }
+    await group(
+      'window',
+      [
+        ['window open: demand form', 'ms', budgets.windowRatio],
+        ['window open: demand form, main-thread work', 'ms', budgets.windowWork],
+      ],
+      () => win(publish, 'demand form'),
+      missing(PARENT_HOME, PUBLISH_FORM),
     )
     const article: WindowScreen = {
       key: 'article',

@@ -95,6 +95,13 @@ test.describe('registration', () => {
     await expect(toastText(page, '🙂发送成功')).toBeVisible()
     await expect(form.locator('[data-test="role-patriarch"]')).toHaveAttribute('aria-checked', 'true')
     await expect(form.locator('[data-test="role-teacher"]')).toHaveCount(0)
+
+    // Another number is not invited: the lock and the countdown of the first one go.
+    await input(page, 'auth.register', 'phone').fill('13900000012')
+    await expect(form.locator('[data-test="role-teacher"]')).toBeVisible()
+    await expect(form.locator('[data-test="role-patriarch"]')).toHaveAttribute('aria-checked', 'false')
+    await expect(form.locator('[data-test="get-code"]')).toBeEnabled()
+    await expect(form.locator('[data-test="get-code"]')).toHaveText('获取验证码')
   })
 })
 
@@ -109,6 +116,9 @@ test('recovery with the identity card digits sets a password the phone login sig
   await form.locator('[data-test="get-code"]').click()
   // This account has an identity card on record: the code comes with a request for its last digits.
   await expect(form.locator('[data-test="id-card"]')).toBeVisible()
+  // The code was sent with that request: the button counts down rather than invite a refused second ask.
+  await expect(form.locator('[data-test="get-code"]')).toBeDisabled()
+  await expect(form.locator('[data-test="get-code"]')).toContainText('验证码[')
   await input(page, 'auth.forget', 'code').fill(await smsCode(request, baseURL, phone, 'forget'))
   await input(page, 'auth.forget', 'id-card').fill('120047')
   await input(page, 'auth.forget', 'password').fill('newpass1')

@@ -57,6 +57,12 @@ test('three error cards follow one another and server markup keeps only what can
 })
 
 test('the tab bar shows the role, switches tabs and keeps the screens it hides', async ({ page }) => {
+  // Nobody is signed in, yet the parent's tab screens ask for their data: they get empty answers, not the 445
+  // that would sign the device out and start the client afresh under the test.
+  const empty = { 'message/self': { msg: '', push: [], demandNotCommented: [] }, 'order/list': { count: 0, orders: [] } }
+  for (const [path, data] of Object.entries(empty)) {
+    await page.route(`**/api/${path}*`, (route) => route.fulfill({ json: { status_code: 0, msg: '', data } }))
+  }
   await start(page)
   // The login chooser lies over the tab screens and the bar, so the tap below goes to the bar item itself.
   const bar = layer(page, 'footer').locator('.footer__bar[data-role="patriarch"]')

@@ -150,3 +150,37 @@ test('grabs a demand through the sandbox WeChat sheet; it then reads "已参与"
   await expect(grabbed.getByText('已参与')).toBeVisible({ timeout: 10_000 })
   await expect(grabbed).toHaveClass(/demand-card--under/)
 })
+
+test.describe('at desktop width', () => {
+  test.use({ viewport: { width: 1280, height: 800 } })
+
+  test('the sandbox WeChat sheet stays in the app\'s column, and the back key cancels it before the payment screen', async ({ page, baseURL }) => {
+    await signIn(page, baseURL)
+    await openMarketplace(page)
+    await cards(page).filter({ hasNotText: '已参与' }).first().click()
+    const detail = page.locator('[data-window-id^="teacher.other.grab."]')
+    await detail.getByRole('button', { name: '立即申请' }).click()
+    const pay = layer(page, 'other.order.create')
+    await pay.locator('[data-test="channel-wxpay"]').click()
+    await pay.locator('[data-test="confirm"]').click()
+
+    const sheet = page.locator('.sandbox-pay')
+    await expect(sheet).toBeVisible()
+    const column = (await page.locator('#shell').boundingBox())!
+    const box = (await sheet.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(column.x)
+    expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width + 0.5)
+
+    // Back: the sheet goes as a cancel; the payment screen stays and may pay again.
+    await page.keyboard.press('Escape')
+    await expect(sheet).toHaveCount(0)
+    await expect(pay).toBeVisible()
+    await pay.locator('[data-test="confirm"]').click()
+    await expect(sheet).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(sheet).toHaveCount(0)
+    await page.keyboard.press('Escape')
+    await expect(pay).toBeHidden()
+    await expect(page.getByText('微信支付（沙箱）')).toHaveCount(0)
+  })
+})

@@ -48,6 +48,12 @@ test('the signed-in teacher sees the home figures, switches to the order tab and
   await home.locator('[data-test="auth"]').click()
   await expect(toastText(page, '已认证')).toBeVisible()
 
+  // The message centre says that it holds nothing rather than show a blank page.
+  await home.locator('.kadu-titlebar__button', { hasText: '消息中心' }).click()
+  await expect(layer(page, 'other.system.messages').getByText('暂无消息')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(layer(page, 'other.system.messages')).toBeHidden()
+
   await tab(page, 2).click()
   const orders = layer(page, 'teacher.index.order')
   await expect(orders).toBeVisible()
@@ -110,11 +116,24 @@ test('a refund request with a proof picture is sent and the order offers no seco
   await refund.locator('[data-test="add-picture"]').click()
   await (await chooser).setFiles({ name: 'chat.png', mimeType: 'image/png', buffer: PNG })
   await expect(refund.locator('[data-test="proof"]')).toHaveCount(1)
-  await refund.locator('[data-test="description"]').fill('家长临时取消了试课')
+  // Emoji count as one character each, for the counter and the limit alike; the counter sits inside the box.
+  const description = refund.locator('[data-test="description"]')
+  await description.fill('😀'.repeat(301))
+  await expect(refund.locator('.text-count')).toHaveAttribute('data-count', '300')
+  expect([...(await description.inputValue())].length).toBe(300)
+  const area = (await description.boundingBox())!
+  const box = (await refund.locator('.text-count').boundingBox())!
+  expect(Math.abs(box.y + box.height - (area.y + area.height))).toBeLessThan(1)
+  await description.fill('家长临时取消了试课')
 
-  await refund.locator('[data-test="submit"]').click()
+  // A triple tap sends one request.
+  await refund.locator('[data-test="submit"]').click({ clickCount: 3 })
   await expect(toastText(page, '退款申请已提交,请等待审核')).toBeVisible()
   await expect(refund).toBeHidden()
+  await expect(page.getByText('已提交过退款申请,请等待审核')).toHaveCount(0)
+  // The list below reloads at once: the card says the refund is under review and offers no second one.
+  await expect(orders.getByText('退款审核中')).toBeVisible()
+  await expect(orders.getByText('申请退款')).toHaveCount(0)
   const kept = server.luting.db.prepare('SELECT reason, reason_des, imgs FROM refund_requests').all() as { reason: string; reason_des: string; imgs: string }[]
   expect(kept).toHaveLength(1)
   expect(kept[0]).toMatchObject({ reason: '未去试课', reason_des: '家长临时取消了试课' })

@@ -1,5 +1,5 @@
 // The main flows against the development server with 30 % of API answers failing (fixed seeds, so a failure
-// replays): start-up, sign-in, marketplace paging, demand details with the grab and its payment. Each ends
+// replays): start-up, sign-in, marketplace paging, demand details with the grab and its payment, a withdrawal. Each ends
 // with nothing thrown in the page, no waiting indicator open, no blank window, every failure shown to the
 // user, and the flow completing once the faults stop, without a reload.
 import type { Page } from '@playwright/test'
@@ -193,6 +193,9 @@ test('demand details, grab and payment under faults end in one paid grab', async
     if (await success.isVisible()) {
       await page.getByRole('button', { name: '确定' }).click()
       done = true
+    } else if (await page.locator('.van-dialog:visible').count()) {
+      // A failure told in an alert: a person reads it and taps on.
+      await page.locator('.van-dialog:visible').getByRole('button').first().click()
     } else if (await page.locator('[data-test="confirm"]', { hasText: '确认支付' }).isVisible()) {
       await page.locator('[data-test="confirm"]', { hasText: '确认支付' }).click()
     } else if (await pay.isVisible()) {
@@ -233,4 +236,55 @@ test('demand details, grab and payment under faults end in one paid grab', async
   const paid = grabs.filter((row) => row.status === 'WAIT_CHOICE')
   await expect(success).toHaveCount(0)
   await finish(page, server, watch, recorder, 'details, grab and payment', seed, underFaults, paid.length === 1 ? 0 : 1)
+})
+
+test('a withdrawal under faults takes the money exactly once', async ({ page, baseURL, server }) => {
+  const seed = 5505
+  const watch = watchPage(page)
+  page.setDefaultTimeout(8_000)
+  await page.goto(baseURL + '/')
+  expect(await toTabBar(page, 2)).toBe(true)
+  const recorder = recordFailures(page)
+  const db = server.luting.db
+  const withdrawals = () => db.prepare('SELECT amount_cent FROM withdrawals WHERE user_id = 1 AND status = ?').all('PENDING') as { amount_cent: number }[]
+  const centre = layer(page, 'teacher.index.user')
+  const balance = layer(page, 'other.user.balance')
+  const withdraw = layer(page, 'other.user.withdraw')
+  const alert = page.locator('.van-dialog:visible')
+  let done = false
+
+  const step = async () => {
+    if (await alert.isVisible()) {
+      const said = (await alert.textContent()) ?? ''
+      await alert.getByRole('button').first().click()
+      // Taken by the server, whichever answer the client saw last.
+      done = said.includes('提现申请已提交') || withdrawals().length === 1
+    } else if (await withdraw.isVisible()) {
+      const amount = withdraw.locator('[data-test="amount"]')
+      if ((await amount.inputValue()) === '') await amount.fill('100')
+      await withdraw.locator('[data-test="submit"]').click()
+    } else if (await balance.isVisible()) {
+      await balance.locator('[data-test="withdraw"]').click()
+    } else if (await centre.isVisible()) {
+      await centre.locator('[data-test="entry-other.user.balance"]').click()
+    } else if (await toTabBar(page, 1)) {
+      await roleBar(page, 'teacher').getByText('个人中心', { exact: true }).click()
+    }
+  }
+
+  server.setFaults(RATE, seed)
+  for (let i = 0; i < 12 && !done; i++) {
+    await step().catch(() => {})
+    await page.waitForTimeout(800)
+  }
+  const underFaults = await sequence(page, baseURL)
+  server.setFaults(0)
+  for (let i = 0; i < 25 && !done; i++) {
+    await step().catch(() => {})
+    await page.waitForTimeout(500)
+  }
+  expect(done).toBe(true)
+  const balanceCent = (db.prepare('SELECT balance_cent FROM users WHERE id = 1').get() as { balance_cent: number }).balance_cent
+  const taken = withdrawals()
+  await finish(page, server, watch, recorder, 'withdrawal', seed, underFaults, taken.length === 1 && balanceCent === 12_850 - 10_000 ? 0 : 1)
 })

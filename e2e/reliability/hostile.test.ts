@@ -42,7 +42,8 @@ async function executableNodes(page: Page): Promise<string[]> {
 async function tapLinkTexts(page: Page, scope: ReturnType<Page['locator']>): Promise<void> {
   for (const text of ['点这里', '再点']) {
     const hits = scope.getByText(text)
-    for (let i = 0; i < Math.min(await hits.count(), 3); i++) await hits.nth(i).click({ force: true })
+    // All taps of a text in one go: the first may choose a sheet's row and close the sheet holding the others.
+    await hits.evaluateAll((elements) => elements.slice(0, 3).forEach((element) => (element as HTMLElement).click()))
   }
 }
 
@@ -157,4 +158,26 @@ test('a WeChat nickname holding markup is listed as text in the sign-in sheet', 
   expect(await executableNodes(page)).toContain('IMG[onerror]')
   await expect.poll(() => page.evaluate(() => (window as unknown as { __blocked?: string[] }).__blocked ?? [])).toContain('script-src-attr')
   expect(await ran(page)).toEqual([])
+})
+
+test('a followed teacher\'s nickname and a child\'s name holding markup are shown as text in the parent\'s profile', async ({ page, baseURL, server }) => {
+  const watch = watchPage(page)
+  const db = server.luting.db
+  db.prepare("UPDATE users SET nickname = ? WHERE phone = '13800000001'").run('老师' + PAYLOAD)
+  db.prepare("UPDATE kids SET name = ? WHERE user_id = (SELECT id FROM users WHERE phone = '13800000002')").run('孩子' + PAYLOAD)
+  await signInWithPassword(page, baseURL, '13800000002')
+  await expect(roleBar(page, 'patriarch')).toBeVisible()
+  await layer(page, 'footer').locator('[data-role="patriarch"] [data-tab="3"]').click()
+  const centre = layer(page, 'patriarch.user.index')
+  await centre.locator('[data-test="entry-patriarch.user.follow"]').click()
+  const follows = layer(page, 'patriarch.user.follow')
+  await expect(follows.locator('[data-test="followed"]', { hasText: '老师<img src=x onerror=' })).toBeVisible()
+  await expectInert(page)
+  await page.keyboard.press('Escape')
+  await expect(follows).toBeHidden()
+  await centre.locator('[data-test="entry-patriarch.user.info"]').click()
+  const info = layer(page, 'patriarch.user.info')
+  await expect(info.locator('[data-test="kid"]').first()).toContainText('孩子<img src=x onerror=')
+  await expectInert(page)
+  await expectSettled(page, watch)
 })

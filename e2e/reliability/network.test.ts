@@ -111,3 +111,23 @@ test('a request that gets no answer for 10000 ms closes its waiting indicator an
   await expect(layer(page, 'other.order.create').getByText('接单保证金')).toBeVisible()
   await expectSettled(page, watch)
 })
+
+test('a screen whose code cannot be fetched offline offers a retry, and loads itself once the network is back', async ({ page, baseURL, context }) => {
+  await signInWithPassword(page, baseURL, '13800000001')
+  await expect(roleBar(page, 'teacher')).toBeVisible()
+  await layer(page, 'footer').locator('[data-role="teacher"] [data-tab="1"]').click()
+  const card = layer(page, 'teacher.index.grab').locator('[data-test="demand-card"]').first()
+  await expect(card).toBeVisible()
+  await context.setOffline(true)
+  await card.click()
+  const detail = page.locator('[data-window-id^="teacher.other.grab."]')
+  const retry = detail.getByText('网络不可用，点击重试')
+  await expect(retry).toBeVisible()
+  await expect(detail.getByText('404')).toHaveCount(0)
+  // Still offline, a tap keeps the retry state rather than a dead screen.
+  await retry.click()
+  await expect(retry).toBeVisible()
+  await context.setOffline(false)
+  await expect(detail.getByText(/^订单编号：/)).toBeVisible()
+  await expect(retry).toHaveCount(0)
+})

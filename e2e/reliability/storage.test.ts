@@ -78,8 +78,10 @@ test.describe('reference lists and the order view switch', () => {
       await roleBar(page, 'teacher').getByText('抢单', { exact: true }).click()
       const grab = layer(page, 'teacher.index.grab')
       await expect(grab.locator('[data-test="demand-card"]').first()).toBeVisible()
-      await grab.locator('.van-dropdown-menu__bar').getByText('全城', { exact: true }).click()
-      await grab.locator('.van-dropdown-menu__bar').getByText('全城', { exact: true }).click()
+      // While the menu is built out of sight, the plain titles stand in for it: tap the title shown.
+      const areaTitle = grab.locator('.van-dropdown-menu__bar').getByText('全城', { exact: true }).filter({ visible: true })
+      await areaTitle.click()
+      await areaTitle.click()
       await grab.locator('[data-test="demand-card"]').first().click()
       const detail = page.locator('[data-window-id^="teacher.other.grab."]')
       await expect(detail.getByText(/^订单编号：/)).toBeVisible()

@@ -164,6 +164,13 @@ export interface OrderListAnswer {
   orders: ListedOrder[]
 }
 
+/** What a cancel did with the money: `refund_to` "balance", "original" (back the way it was paid) or "" (nothing paid). */
+export interface OrderCancelAnswer {
+  status: 'CLOSE' | 'REFUND'
+  refund_cent: number
+  refund_to: 'balance' | 'original' | ''
+}
+
 export interface OrderCreateAnswer {
   order_id: number
   order_sn: string
@@ -246,4 +253,6 @@ export interface SelfMessages {
   demandNotCommented: UnappraisedDemand[]
   /** A parent's finished lessons not scored yet: the course files that wait to be read. */
   courseFileNumber: number
+  /** A parent's orders whose trial took place and has not been appraised yet. */
+  tryNotAppraised: { order_sn: string }[]
 }

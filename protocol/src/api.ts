@@ -7,6 +7,7 @@ import type {
   CouponsAnswer,
   DemandAnswer,
   DemandListAnswer,
+  OrderCancelAnswer,
   OrderCreateAnswer,
   OrderInfoAnswer,
   OrderListAnswer,
@@ -23,7 +24,19 @@ import type { ActivityRecordsAnswer, ActivitySummary, AgentAnswer, SignMakeupAns
 import type { OrderStatus, OrderType } from './orders'
 import type { CourseAppraisalParams, DemandChoiceParams, PublicUser, TeacherListAnswer, TrialAppraisalAnswer, TrialAppraisalParams } from './parent'
 import type { PostAttitudeAnswer, PostCollectAnswer, PostInfoAnswer, PostListAnswer } from './posts'
-import type { BalanceRecordAnswer, CerImgAddAnswer, CerImgDeleteAnswer, FollowState, KidsAnswer, SignConditions, WithdrawAnswer } from './profile'
+import type {
+  BalanceRecordAnswer,
+  CerImgAddAnswer,
+  CerImgDeleteAnswer,
+  FollowedUser,
+  FollowState,
+  KidParams,
+  KidsAnswer,
+  SchoolItem,
+  SignConditions,
+  UserUpdateParams,
+  WithdrawAnswer,
+} from './profile'
 
 /** An id as screens hold it: read from a card or the server as a number or as its text. */
 type Id = number | string
@@ -96,6 +109,22 @@ export interface EndpointParams {
   'message.self': NoParams
   'agent.is': NoParams
   'agent.info': NoParams
+  'user.update': UserUpdateParams
+  'user.info.addCerImg': NoParams
+  'user.info.delCerImg': { imgId: Id }
+  'search.school.list': NoParams
+  'user.kid.new': KidParams
+  'user.kid.change': KidParams & { kidId: Id }
+  'user.follow.list': NoParams
+  'user.follow.un': { userId: Id }
+  'user.follow.follow': { userId: Id }
+  'user.follow.is': { userId: Id }
+  'user.balance.record': { page?: number }
+  /** Whole yuan. */
+  'apply.withdraw': { totalFee: number | string }
+  'auth.company.auth': NoParams
+  'auth.company.sign.check': NoParams
+  'auth.company.sign': NoParams
 }
 
 export interface EndpointAnswers {
@@ -123,7 +152,7 @@ export interface EndpointAnswers {
   'user.feedback': null
   'order.list': OrderListAnswer
   'order.create': OrderCreateAnswer
-  'order.cancel': null
+  'order.cancel': OrderCancelAnswer
   'order.complete': null
   'order.info': OrderInfoAnswer
   'order.demand.teacherList': TeacherListAnswer
@@ -152,14 +181,21 @@ export interface EndpointAnswers {
   'course.files.info': FilesInfoAnswer
   'activity.info': ActivitySummary
   'activity.records': ActivityRecordsAnswer
-  'auth.company.sign.check': SignConditions
-  'user.info.addCerImg': CerImgAddAnswer<SessionUser>
-  'user.info.delCerImg': CerImgDeleteAnswer<SessionUser>
+  'user.update': SessionUser
+  'user.info.addCerImg': CerImgAddAnswer
+  'user.info.delCerImg': CerImgDeleteAnswer
+  'search.school.list': SchoolItem[]
   'user.kid.new': KidsAnswer
   'user.kid.change': KidsAnswer
+  'user.follow.list': FollowedUser[]
+  'user.follow.un': null
+  'user.follow.follow': null
   'user.follow.is': FollowState
   'user.balance.record': BalanceRecordAnswer
   'apply.withdraw': WithdrawAnswer
+  'auth.company.auth': null
+  'auth.company.sign.check': SignConditions
+  'auth.company.sign': null
 }
 
 /** Fails to compile when a map names an endpoint the table does not have. */

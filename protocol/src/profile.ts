@@ -1,4 +1,5 @@
 // Wire types of the profiles, children, follows, certification, contract and wallet endpoints.
+import type { SessionUser } from './answers'
 
 /** A certificate (showcase) picture of a teacher; `path` is relative to the assets base. */
 export interface CerImg {
@@ -21,14 +22,34 @@ export interface KidsAnswer {
 }
 
 /** "user.info.addCerImg". `teacher` is the new session record. */
-export interface CerImgAddAnswer<User = Record<string, unknown>> {
+export interface CerImgAddAnswer {
   cer_img: CerImg
-  teacher: User
+  teacher: SessionUser
 }
 
 /** "user.info.delCerImg". */
-export interface CerImgDeleteAnswer<User = Record<string, unknown>> {
-  teacher: User
+export interface CerImgDeleteAnswer {
+  teacher: SessionUser
+}
+
+/** The subjects taught per school level, ids joined by ","; sent, it replaces all three. */
+export interface SubjectChoice {
+  s_subject: string
+  m_subject: string
+  l_subject: string
+}
+
+type UpdateText = 'nickname' | 'surname' | 'name' | 'id_card' | 'teacher_grade' | 'teacher_class' | 'teaching_exp' | 'introduced' | 'school_id' | 'grades' | 'service_scope'
+
+/** "user.update": an absent or empty member keeps what is stored; the avatar travels as the file `avatar`. */
+export type UserUpdateParams = Partial<Record<UpdateText, string>> & { subject?: SubjectChoice }
+
+/** "user.kid.new"; "user.kid.change" adds `kidId`. Empty fields of a change keep what is stored. */
+export interface KidParams {
+  name: string
+  idCard: string
+  area: string
+  address: string
 }
 
 /** An element of "search.school.list". */

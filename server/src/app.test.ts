@@ -18,6 +18,7 @@ import { handlers as orderHandlers } from './api/order'
 import { handlers as paymentHandlers } from './api/payment'
 import { courseHandlers as parentCourseHandlers, orderHandlers as parentOrderHandlers } from './api/parentOrders'
 import { userCardHandlers } from './api/teacherCard'
+import { DEFAULT_LIMITS, parseLimits, type LimitSettings } from './limits'
 
 let server: TestServer
 beforeAll(async () => {
@@ -118,6 +119,36 @@ describe('hostile input is refused in an envelope, never with a 500', () => {
     for (const phone of ["1380000000' OR 1=1", '{phone}', '../../etc/passwd', '138000000011']) {
       const answer = await call(server.app, 'code.login', {}, { path: { phone } })
       expect(answer).toMatchObject({ http: 200, status_code: 1, msg: '手机号码错误' })
+    }
+  })
+})
+
+describe('settings of the limits', () => {
+  it.each<[Record<string, string>, Partial<LimitSettings> | string]>([
+    [{}, DEFAULT_LIMITS],
+    [{ SIGN_IN_LIMIT: '5, 30' }, { signIn: { device: { max: 5, windowSeconds: 600 }, address: { max: 30, windowSeconds: 600 } } }],
+    [{ CODE_REQUEST_LIMIT: '2,4,60', CODES_PER_PHONE_DAY: '3' }, { codeRequest: { device: { max: 2, windowSeconds: 60 }, address: { max: 4, windowSeconds: 60 } }, codesPerPhoneDay: 3 }],
+    [{ CODE_CHECK_LIMIT: '5' }, 'CODE_CHECK_LIMIT'],
+    [{ SIGN_IN_LIMIT: '0,10' }, 'SIGN_IN_LIMIT'],
+    [{ CODES_PER_PHONE_DAY: 'many' }, 'CODES_PER_PHONE_DAY'],
+  ])('reads %j', (env, expected) => {
+    if (typeof expected === 'string') expect(() => parseLimits(env)).toThrow(expected)
+    else expect(parseLimits(env)).toMatchObject(expected)
+  })
+
+  it('holds a device to its own limit and answers in an envelope with Retry-After', async () => {
+    const strict = await startTestServer({ limits: { ...DEFAULT_LIMITS, signIn: { device: { max: 2, windowSeconds: 60 }, address: { max: 100, windowSeconds: 60 } } } })
+    try {
+      const uuid = newDeviceId()
+      const tries = []
+      for (let i = 0; i < 3; i++) tries.push(await strict.app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'kadu-uuid': uuid, 'content-type': 'application/json' }, payload: { account: '13800000001', password: 'wrong-pass', type: 'password' } }))
+      expect(tries.map((answer) => answer.json().msg)).toEqual(['账号或密码错误', '账号或密码错误', expect.stringMatching(/^登录尝试过于频繁,请\d+(秒|分钟)后再试$/)])
+      expect(tries[2].statusCode).toBe(200)
+      expect(Number(tries[2].headers['retry-after'])).toBeGreaterThan(0)
+      // Another device of the same address still signs in.
+      expect((await call(strict.app, 'auth.login', { account: '13800000001', password: 'demo1234', type: 'password' }, { uuid: newDeviceId(), address: '127.0.0.1' })).status_code).toBe(0)
+    } finally {
+      await strict.close()
     }
   })
 })

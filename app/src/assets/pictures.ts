@@ -77,6 +77,7 @@ import postHateActive from './img/post/hate_active.svg'
 import postLike from './img/post/like.svg'
 import postLikeActive from './img/post/like_active.svg'
 import postPlus from './img/post/plus.svg'
+import priceTable from './img/price_table.svg'
 import starStarEmpty from './img/star/star_empty.svg'
 import starStarFull from './img/star/star_full.svg'
 import starStarHalf from './img/star/star_half.svg'
@@ -177,6 +178,9 @@ export const pictures = {
     courseFeedback,
     hot,
   },
+
+  /** The parent's reference price table of tutoring by grade ("家教收费标准"). */
+  priceTable,
 
   /** Order type tiles of the all-types grid, by the file name's status word. */
   order: {

@@ -1,6 +1,6 @@
 // Asking for a text-message code, as every code button of the account screens does: the button is locked
 // while the request runs, a bad number never leaves the phone, and only a sent code starts the countdown.
-import { computed, type Ref } from 'vue'
+import { computed, readonly, ref, type Ref } from 'vue'
 import type { Envelope } from '@luting/protocol'
 import { checkMobile } from '@/frame/api'
 import { toast } from '@/frame/ui'
@@ -22,8 +22,13 @@ export interface CodeRequestOptions {
   waiting?: string | false
   /** The toast after a sent code; "" shows none. */
   sentMessage?: string
-  /** Runs after every answer, after its toast and before the countdown starts. */
-  onAnswer?: (answer: Envelope<unknown>) => void
+  /** Runs after every answer, after its toast and before the countdown starts, with the number asked for. */
+  onAnswer?: (answer: Envelope<unknown>, phone: string) => void
+  /**
+   * Refusal codes that still sent a code (the server asks for more proof along with it): their message is
+   * toasted and the countdown runs, since a second tap would only be refused as too frequent.
+   */
+  sentWithStatus?: readonly number[]
 }
 
 export interface CodeRequest {
@@ -33,6 +38,10 @@ export interface CodeRequest {
   readonly loading: Readonly<Ref<boolean>>
   /** Asks for a code for `phone`; ignored while a request or the countdown runs. */
   request(phone: string): void
+  /** The number the last code went to, or "" before one was sent. */
+  readonly sentTo: Readonly<Ref<string>>
+  /** The number was changed: a countdown for another number stops, so the new one can get its code. */
+  phoneChanged(phone: string): void
 }
 
 export function useCodeRequest(endpoint: CodeEndpoint, options: CodeRequestOptions = {}): CodeRequest {
@@ -41,6 +50,15 @@ export function useCodeRequest(endpoint: CodeEndpoint, options: CodeRequestOptio
   const waiting = options.waiting ?? CODE_WAITING_TITLE
   const sentMessage = options.sentMessage ?? CODE_SENT_MESSAGE
   const loading = computed(() => waiting === false && send.busy.value)
+  const sentTo = ref('')
+  /** The number in the field now, as far as the screen told: an answer for an older one starts no countdown. */
+  let typed = ''
+
+  function sent(phone: string): void {
+    if (typed !== phone) return button.unlock()
+    sentTo.value = phone
+    button.start()
+  }
 
   function request(phone: string): void {
     if (send.busy.value || button.disabled.value) return
@@ -50,24 +68,33 @@ export function useCodeRequest(endpoint: CodeEndpoint, options: CodeRequestOptio
       toast(BAD_PHONE_MESSAGE)
       return
     }
+    typed = phone
     send(
       endpoint,
       { urlData: { phone } },
       (_data, answer) => {
         if (sentMessage) toast(sentMessage)
-        options.onAnswer?.(answer as Envelope<unknown>)
-        button.start()
+        options.onAnswer?.(answer as Envelope<unknown>, phone)
+        sent(phone)
       },
       {
         waiting,
         refused: (answer) => {
           toast(answer.msg)
-          options.onAnswer?.(answer)
-          button.unlock()
+          options.onAnswer?.(answer, phone)
+          if ((options.sentWithStatus ?? []).includes(answer.status_code)) sent(phone)
+          else button.unlock()
         },
       },
     )
   }
 
-  return { button, loading, request }
+  function phoneChanged(phone: string): void {
+    typed = phone.trim()
+    if (sentTo.value === '' || typed === sentTo.value) return
+    sentTo.value = ''
+    if (button.counting.value) button.reset()
+  }
+
+  return { button, loading, request, sentTo: readonly(sentTo), phoneChanged }
 }

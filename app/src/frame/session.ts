@@ -178,10 +178,13 @@ export class UserModel {
     this.write()
   }
 
-  /** Asks the server for the record again and saves it into this window's cache. */
-  refresh(force: 0 | 1 = 0): void {
-    new API('auth.online', { force_refresh_of_user_data: force }).start((res: Envelope<unknown>) => {
-      if (res.status_code === 0) this.save(deepGet<SessionUser>(res.data, 'user'))
+  /** Asks the server for the record again and saves it into this window's cache; settles with whether it did. */
+  refresh(force: 0 | 1 = 0): Promise<boolean> {
+    return new Promise((resolve) => {
+      new API('auth.online', { force_refresh_of_user_data: force }).start((res: Envelope<unknown>) => {
+        if (res.status_code === 0) this.save(deepGet<SessionUser>(res.data, 'user'))
+        resolve(res.status_code === 0)
+      })
     })
   }
 

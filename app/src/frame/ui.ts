@@ -98,6 +98,36 @@ function mountNative(render: () => ReturnType<typeof h>): () => void {
   }
 }
 
+/** What an owned sheet is told when it has to go without an answer. */
+export interface SheetOwnerHooks {
+  /** The back key: the sheet cancels, or answers false while it cannot (a request of its own runs). */
+  back(): boolean
+  /** Its window closed or hid: the sheet cancels at once. */
+  ownerGone(): void
+}
+
+/**
+ * Mounts a sheet that belongs to the current window, over the client area: the back key reaches it first,
+ * and it goes as a cancel when its window closes or hides, never staying over the screens below.
+ */
+export function mountOwnedSheet(render: () => ReturnType<typeof h>, hooks: SheetOwnerHooks): () => void {
+  const owner = getWindow(currentWindowId())
+  const release = pushBackInterceptor(() => {
+    hooks.back()
+    return true
+  })
+  const stops = owner ? [owner.on('closed', () => hooks.ownerGone()), owner.on('hidden', () => hooks.ownerGone())] : []
+  const finish = mountNative(render)
+  let done = false
+  return () => {
+    if (done) return
+    done = true
+    release()
+    for (const stop of stops) stop()
+    finish()
+  }
+}
+
 async function dialog(message: unknown, title: unknown, buttons: string[]): Promise<number> {
   const NativeDialog = await loadDialog()
   return new Promise((resolve) => {

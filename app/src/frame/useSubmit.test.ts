@@ -60,6 +60,17 @@ describe('form submit', () => {
     expect(h.sent).toHaveLength(2)
   })
 
+  it('a form that finishes once taken stays busy after acceptance, but not after a refusal', () => {
+    const send = useSubmit()
+    send('user.feedback', { title: 'a', content: '' }, () => {}, { finishes: true })
+    h.sent[0].answer({ status_code: 1, msg: '内容太短', data: null })
+    expect(send('user.feedback', { title: 'b', content: '' }, () => {}, { finishes: true })).toBe(true)
+    h.sent[1].answer({ status_code: 0, msg: '', data: null })
+    expect(send.busy.value).toBe(true)
+    expect(send('user.feedback', { title: 'c', content: '' }, () => {}, { finishes: true })).toBe(false)
+    expect(h.sent).toHaveLength(2)
+  })
+
   it('keeps each form to its own send', () => {
     const first = useSubmit()
     const second = useSubmit()

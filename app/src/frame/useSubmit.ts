@@ -10,6 +10,11 @@ export interface SubmitOptions {
   files?: FileMap
   /** A refusal; by default its message is toasted. */
   refused?: (answer: Envelope<unknown>) => void
+  /**
+   * The form is finished once the server took it (its screen leaves): it stays busy, so that taps while the
+   * screen goes send nothing more.
+   */
+  finishes?: boolean
 }
 
 export interface Submit {
@@ -42,7 +47,7 @@ export function useSubmit(): Submit {
     const waiting = options.waiting ?? undefined
     if (waiting !== false) showWaiting(waiting)
     new API<N>(name, params, options.files).start((answer: Envelope<RequestAnswer<N>>) => {
-      busy.value = false
+      if (answer.status_code !== 0 || !options.finishes) busy.value = false
       if (waiting !== false) closeWaiting()
       if (answer.status_code !== 0) {
         if (options.refused) options.refused(answer)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
-  addCoupon, countdownText, couponAvailable, formatYuan, parsePickedCoupon, removeCoupon, startCountdown, summarize, toPickedCoupon,
+  addCoupon, countdownText, couponAvailable, couponFaceLabel, formatYuan, parsePickedCoupon, removeCoupon, startCountdown, summarize, toPickedCoupon,
 } from './money'
 import type { ChosenCoupon, PickedCoupon, ServerCoupon } from './types'
 
@@ -134,5 +134,12 @@ describe('payment countdown', () => {
 
   it.each([[899, '剩余时间14分59秒自动取消'], [65, '剩余时间1分5秒自动取消'], [3600, '剩余时间0分0秒自动取消']])('text of %i', (r, text) => {
     expect(countdownText(r)).toBe(text)
+  })
+})
+
+describe('couponFaceLabel', () => {
+  it('puts the currency sign before cash only', () => {
+    expect(couponFaceLabel({ face_type: 'CASH', face_total: 10 })).toBe('￥10元')
+    expect(couponFaceLabel({ face_type: 'DISCOUNT', face_total: 8.5 })).toBe('8.5折')
   })
 })

@@ -136,6 +136,11 @@ export function faceText(c: { face_type: string; face_total: number }): string {
   return c.face_type === 'CASH' ? `${formatYuan(yuanToCents(c.face_total))}元` : `${Math.round(c.face_total * 10) / 10}折`
 }
 
+/** A coupon's face with its currency sign: "￥10元" for cash, "8.5折" for a discount, which is no sum of money. */
+export function couponFaceLabel(c: { face_type: string; face_total: number }): string {
+  return c.face_type === 'CASH' ? `￥${faceText(c)}` : faceText(c)
+}
+
 /** Whether the picker offers a coupon, given the ids already chosen and the stacking range. */
 export function couponAvailable(c: PickedCoupon, usedIds: readonly (number | string)[], stackingRange: readonly string[]): boolean {
   if (usedIds.some((id) => String(id) === String(c.id))) return false

@@ -6,9 +6,10 @@ import { closeWaiting, nativeAlert, nativeConfirm, showWaiting, toast } from '@/
 import { FOOTER_WINDOW_ID, WindowView, getNormalStyle } from '@/frame/window'
 import { yi_alert } from '@/frame/alert'
 import { storage } from '@/platform/storage'
+import { isRecord } from '@/frame/values'
 import type { CardValue } from './types'
 import type { CardAction } from './view'
-import { ORDER_SWITCH_KEY } from './vocabulary'
+import { ORDER_SWITCH_KEY, statusInfo } from './vocabulary'
 import { yi_order } from './order'
 import { yi_payment } from './payment'
 
@@ -16,6 +17,17 @@ import { yi_payment } from './payment'
 export interface OrderWindow {
   /** Starts the screen afresh; every action that changes an order ends with it. */
   reload(): void
+  /** The status an order tab shows, which it comes back to after a reload; absent on other lists. */
+  listStatus?(): string
+  /** Whether the cards are a teacher's. */
+  teacher?: boolean
+}
+
+/** What "order.cancel" did with the money. */
+interface CancelAnswer {
+  status?: string
+  refund_cent?: number
+  refund_to?: string
 }
 
 const text = (v: CardValue | undefined): string => (v === null || v === undefined ? '' : String(v))
@@ -52,7 +64,28 @@ function confirmAndRun(win: OrderWindow, question: string, run: (done: (res: Env
 export function createOrderOperations(win: OrderWindow) {
   return {
     cancelOrder(orderId: CardValue): Promise<void> {
-      return confirmAndRun(win, '是否取消订单', (done) => yi_order.cancel(text(orderId), done))
+      return nativeConfirm('是否取消订单', '鹭汀学苑', ['确定', '取消']).then((index) => {
+        if (index !== 0) return
+        showWaiting()
+        yi_order.cancel(text(orderId), (res: Envelope) => {
+          closeWaiting()
+          if (res.status_code !== 0) return toast(res.msg)
+          const answer: CancelAnswer = isRecord(res.data) ? res.data : {}
+          const refunded = Number(answer.refund_cent) > 0
+          if (!refunded) {
+            toast('操作成功')
+            return win.reload()
+          }
+          // A paid order's money went somewhere: say where, keep the tab, and show the order where it is now.
+          void nativeAlert(res.msg).then(() => {
+            const shown = win.listStatus?.()
+            if (shown) storage.setItem(ORDER_SWITCH_KEY, shown)
+            const info = statusInfo(text(answer.status as CardValue))
+            if (info) openWindow(win.teacher ? 'teacher.order.custom' : 'patriarch.order.custom', '订单-' + info.title, { status: info.status })
+            win.reload()
+          })
+        })
+      })
     },
 
     completeOrder(orderId: CardValue): Promise<void> {
@@ -106,9 +139,9 @@ export function createOrderOperations(win: OrderWindow) {
 export type OrderOperations = ReturnType<typeof createOrderOperations>
 
 /** The card actions of the current window. */
-export function useOrderOperations(): OrderOperations {
+export function useOrderOperations(list: Omit<OrderWindow, 'reload'> = {}): OrderOperations {
   const win = useWindow()
-  return createOrderOperations({ reload: () => win.reload() })
+  return createOrderOperations({ ...list, reload: () => win.reload() })
 }
 
 /** Runs what a card button or link asks for. */

@@ -31,6 +31,10 @@ export const ORDER_TABS: readonly { status: OrderStatus; label: string }[] = [
 /** Local storage key naming the status the order tab is to show next. */
 export const ORDER_SWITCH_KEY = 'order.index.switch'
 
+export function statusInfo(status: string): StatusInfo | undefined {
+  return ORDER_STATUSES.find((s) => s.status === status)
+}
+
 export function isOrderStatus(value: unknown): value is OrderStatus {
   return value === 'SUCCESS' || ORDER_STATUSES.some((s) => s.status === value)
 }

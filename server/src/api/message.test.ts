@@ -16,7 +16,7 @@ describe('message.self', () => {
   it('counts a teacher\'s orders under way as the clock-in badge', async () => {
     const teacher = await signIn(app, '13800000001')
     const seeded = (db().prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = 1 AND order_type = 'Grab' AND status = 'IN_COURSE'").get() as { n: number }).n
-    expect((await call<SelfMessages>(app, 'message.self', {}, { uuid: teacher })).data).toEqual({ msg: '', clockInOrderNumber: seeded, push: [], demandNotCommented: [], courseFileNumber: 0 })
+    expect((await call<SelfMessages>(app, 'message.self', {}, { uuid: teacher })).data).toEqual({ msg: '', clockInOrderNumber: seeded, push: [], demandNotCommented: [], courseFileNumber: 0, tryNotAppraised: [] })
     db().prepare("UPDATE orders SET status = 'IN_COURSE' WHERE user_id = 1 AND order_type = 'Grab' AND status = 'WAIT_TRY'").run()
     expect((await call<SelfMessages>(app, 'message.self', {}, { uuid: teacher })).data.clockInOrderNumber).toBe(seeded + 1)
   })

@@ -335,7 +335,12 @@ describe('order.list, order.info, order.complete, order.cancel', () => {
     const created = await grab(teacher, demand.demand_sn)
     const before = balanceOf(1)
     await call(app, 'payment.channel.data', { orderId: created.data.order_id, method: 'balance' }, { uuid: teacher })
-    expect(await call(app, 'order.cancel', { orderId: created.data.order_id }, { uuid: teacher })).toMatchObject({ status_code: 0 })
+    // The answer says where the money went, for the card list to tell the user and to show the order under.
+    expect(await call(app, 'order.cancel', { orderId: created.data.order_id }, { uuid: teacher })).toMatchObject({
+      status_code: 0,
+      msg: '订单已取消,¥50.00已退回余额',
+      data: { status: 'REFUND', refund_cent: 5000, refund_to: 'balance' },
+    })
     expect(balanceOf(1)).toBe(before)
     expect((await call(app, 'order.cancel', { orderId: created.data.order_id }, { uuid: teacher })).msg).toBe('当前订单状态不可取消')
     expect(balanceOf(1)).toBe(before)
@@ -377,7 +382,7 @@ describe('order.apply.refund', () => {
     expect(kept.imgs.split(',')).toEqual([expect.stringMatching(/^uploads\/[0-9a-f]{32}\.png$/), expect.stringMatching(/^uploads\/[0-9a-f]{32}\.png$/)])
     expect((await refund(teacher, form(order_sn))).msg).toBe('已提交过退款申请,请等待审核')
     const listed = await call<OrderListAnswer>(app, 'order.list', { page: 1, status: findOrder(db, id)!.status }, { uuid: teacher })
-    expect(listed.data.orders.find((order) => order.order_id === id)!.cardData.can_apply_refund).toBe(0)
+    expect(listed.data.orders.find((order) => order.order_id === id)!.cardData).toMatchObject({ can_apply_refund: 0, order_status: '退款审核中' })
   })
 
   it.each<[string, () => [string, Record<string, string>, [string, Buffer][]], string]>([

@@ -20,13 +20,13 @@ import {
 import { findUserById, idsOf, type UserRow } from '../db/users'
 import { ok, Refusal } from '../envelope'
 import { int, intList, mobileParam, text, trialDate, type Params } from '../params'
-import { AREAS, areaName, gradeById, SUBJECTS } from '../reference'
+import { AREAS, areaName, centsToYuanText, gradeById, SUBJECTS } from '../reference'
 import { storePicture, imageType } from '../uploads'
 import { demandSnParam } from './course'
 import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
 import { orderHandlers as parentOrderHandlers } from './parentOrders'
 import { demandDepositCent, goodsName, grabbableDemand, requireRole } from './goods'
-import type { CardData, ListedOrder, OrderCreateAnswer, OrderInfoAnswer, OrderListAnswer } from '@luting/protocol'
+import type { CardData, ListedOrder, OrderCancelAnswer, OrderCreateAnswer, OrderInfoAnswer, OrderListAnswer } from '@luting/protocol'
 
 export type { CardData, ListedOrder, OrderCreateAnswer, OrderInfo, OrderInfoAnswer, OrderListAnswer } from '@luting/protocol'
 
@@ -68,6 +68,14 @@ const orderSnParam = (params: Params, message: string) =>
 
 const teacherName = (teacher: UserRow) => `${teacher.surname}${teacher.name}` || teacher.nickname
 
+export const REFUND_UNDER_REVIEW = '退款审核中'
+
+/** The card's status text: a grab whose refund request awaits review says so, whatever its status. */
+function statusText(db: Db, order: OrderRow): string {
+  if (order.order_type === 'Grab' && hasRefundRequest(db, order.id, ['PENDING'])) return REFUND_UNDER_REVIEW
+  return STATUS_TEXT[order.status]
+}
+
 function canApplyRefund(db: Db, order: OrderRow): boolean {
   if (order.order_type !== 'Grab' || !REFUNDABLE.includes(order.status)) return false
   return !hasRefundRequest(db, order.id, ['PENDING', 'ACCEPTED'])
@@ -80,7 +88,7 @@ export function cardData(db: Db, order: OrderRow, demand: DemandRow): CardData {
   return {
     order_id: order.id,
     order_sn: order.order_sn,
-    order_status: STATUS_TEXT[order.status],
+    order_status: statusText(db, order),
     demand_type: demand.demand_type === 'SYSTEM' ? '平台官方单' : '中介单',
     demand_sn: demand.demand_sn,
     subject: idsOf(demand.subject_ids)
@@ -185,20 +193,29 @@ export const handlers: GroupHandlers = {
   'order.cancel': signedIn(({ ctx, params, session }) => {
     const db = ctx.db
     const orderId = orderIdParam(params)
-    db.transaction(() => {
+    const cancelled = db.transaction((): OrderCancelAnswer => {
       const order = ownOrder(db, orderId, session.userId)
       if (order.status === 'WAIT_PAYMENT') {
         closeUnpaid(db, order)
         if (order.order_type === 'Demand') closeUnpaidDemand(db, order.demand_id)
-      } else if (order.status === 'WAIT_CHOICE') {
-        // Nobody was chosen yet: the deposit goes back, and a cancelled demand gives every applicant theirs.
-        refundPaid(db, order, order.order_type === 'Demand' ? '取消需求,下单保证金退回' : '取消申请,接单保证金退回')
-        if (order.order_type === 'Demand') closeDemand(db, order.demand_id)
-      } else {
-        throw new Refusal(1, '当前订单状态不可取消')
+        return { status: 'CLOSE', refund_cent: 0, refund_to: '' }
+      }
+      if (order.status !== 'WAIT_CHOICE') throw new Refusal(1, '当前订单状态不可取消')
+      // Nobody was chosen yet: the deposit goes back, and a cancelled demand gives every applicant theirs.
+      refundPaid(db, order, order.order_type === 'Demand' ? '取消需求,下单保证金退回' : '取消申请,接单保证金退回')
+      if (order.order_type === 'Demand') closeDemand(db, order.demand_id)
+      const refunded = order.pay_cent > 0
+      return {
+        status: refunded ? 'REFUND' : 'CLOSE',
+        refund_cent: order.pay_cent,
+        refund_to: refunded ? (order.pay_method === 'balance' ? 'balance' : 'original') : '',
       }
     })()
-    return ok(null, '订单已取消')
+    // The user is told where the money went: the balance at once, or back the way it was paid.
+    const yuan = centsToYuanText(cancelled.refund_cent)
+    const message =
+      cancelled.refund_to === 'balance' ? `订单已取消,¥${yuan}已退回余额` : cancelled.refund_to === 'original' ? `订单已取消,¥${yuan}将原路退回` : '订单已取消'
+    return ok(cancelled, message)
   }),
 
   'order.complete': signedIn(({ ctx, params, session }) => {

@@ -165,6 +165,18 @@ describe('order.appraisal', () => {
     await choose(demandSn, 1)
     expect((await call(app, 'order.appraisal', params, { uuid: teachers[1] })).msg).toBe('订单不存在')
   })
+
+  it('reminds the parent of a held trial until it is appraised', async () => {
+    const { demandSn, depositId, orderSn } = await publishWith([[1, 'balance']])
+    await choose(demandSn, 1)
+    const reminded = async () => (await call<SelfMessages>(app, 'message.self', {}, { uuid: parent })).data.tryNotAppraised.map((o) => o.order_sn)
+    expect(await reminded()).not.toContain(orderSn)
+    await call(app, 'order.complete', { orderId: depositId }, { uuid: parent })
+    expect(await reminded()).toContain(orderSn)
+    await call(app, 'order.appraisal', { orderSn, score: 0.85, content: '', extras: JSON.stringify({ keep: 1, tags: [] }) }, { uuid: parent })
+    expect(await reminded()).not.toContain(orderSn)
+    expect(statusOf(depositId)).toBe('IN_COURSE')
+  })
 })
 
 describe('course.end and course.appraisal', () => {

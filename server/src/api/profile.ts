@@ -149,7 +149,7 @@ export const handlers: GroupHandlers = {
     if (!picture) throw new Refusal(1, '请选择图片')
     if (cerImgCount(ctx.db, session.userId) >= CER_IMG_LIMIT) throw new Refusal(1, `最多上传${CER_IMG_LIMIT}张图片`)
     const cerImg = addCerImg(ctx.db, session.userId, storePicture(ctx.uploadsDir, picture))
-    const answer: CerImgAddAnswer<SessionUser> = { cer_img: cerImg, teacher: freshUser(ctx.db, session.userId) }
+    const answer: CerImgAddAnswer = { cer_img: cerImg, teacher: freshUser(ctx.db, session.userId) }
     return ok(answer, '上传成功')
   }),
 
@@ -160,7 +160,7 @@ export const handlers: GroupHandlers = {
     // Only an upload of this server is removed from disk; the seed's pictures are shared assets.
     const name = basename(path)
     if (path === `uploads/${name}` && UPLOAD_NAME.test(name)) rmSync(join(ctx.uploadsDir, name), { force: true })
-    const answer: CerImgDeleteAnswer<SessionUser> = { teacher: freshUser(ctx.db, session.userId) }
+    const answer: CerImgDeleteAnswer = { teacher: freshUser(ctx.db, session.userId) }
     return ok(answer, '删除成功')
   }),
 

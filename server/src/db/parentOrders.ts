@@ -132,3 +132,13 @@ export function takeNotices(db: Db, userId: number): string {
     return rows.map((row) => row.msg).join('\n')
   })()
 }
+
+/** The parent's deposit orders whose trial took place and is not appraised yet, newest first. */
+export function unappraisedTrials(db: Db, userId: number): { order_sn: string }[] {
+  return db
+    .prepare(
+      `SELECT o.order_sn FROM orders o WHERE o.user_id = ? AND o.order_type = 'Demand' AND o.status = 'ALREADY_IN_TRY_CLASS'
+         AND NOT EXISTS (SELECT 1 FROM trial_appraisals a WHERE a.order_id = o.id) ORDER BY o.id DESC`,
+    )
+    .all(userId) as { order_sn: string }[]
+}

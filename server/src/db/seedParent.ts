@@ -111,15 +111,18 @@ export function seedParentSide(db: Db, { parent, teachers: [wang, zhao], now }: 
     if (plan.teacher) {
       const grabStatus = plan.parentOrder
       order(plan.teacher, 'Grab', demandId, grabStatus, price, created + 3600, true)
-      if (grabStatus !== 'ALREADY_IN_TRY_CLASS') {
-        db.prepare("INSERT INTO trial_appraisals (order_id, user_id, teacher_id, score, content, keep, tags, created_at) VALUES (?, ?, ?, 0.85, ?, 1, '1,4', ?)").run(
-          depositId,
-          parent,
-          plan.teacher,
-          '老师很准时,对孩子也很有耐心',
-          created + 3 * DAY,
-        )
-      }
+      // Every trial is appraised, so that the home raises no reminder at start; the held one kept nobody.
+      const kept = grabStatus !== 'ALREADY_IN_TRY_CLASS'
+      db.prepare('INSERT INTO trial_appraisals (order_id, user_id, teacher_id, score, content, keep, tags, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+        depositId,
+        parent,
+        plan.teacher,
+        kept ? 0.85 : 0.3,
+        kept ? '老师很准时,对孩子也很有耐心' : '上课节奏有点快,想再看看其他老师',
+        kept ? 1 : 0,
+        kept ? '1,4' : '',
+        created + 3 * DAY,
+      )
     }
   })
 }

@@ -132,6 +132,20 @@ describe('order card list', () => {
     vi.useRealTimers()
   })
 
+  it('a refunded cancel says where the money went, keeps the tab and shows the order under its new status', async () => {
+    vi.useFakeTimers()
+    h.answer = { status_code: 0, msg: '订单已取消,¥50.00已退回余额', data: { status: 'REFUND', refund_cent: 5000, refund_to: 'balance' } }
+    const w = mountList([grab(4, { order_status: '待选择' })], 'WAIT_CHOICE', true)
+    await w.findAll('button').find((b) => b.text() === '取消订单')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(5)
+    expect(h.alert).toHaveBeenCalledWith('订单已取消,¥50.00已退回余额')
+    expect(h.toast).not.toHaveBeenCalled()
+    expect(h.storage.get('order.index.switch')).toBe('WAIT_CHOICE')
+    expect(h.opened).toEqual([{ id: 'teacher.order.custom', title: '订单-已退款', extras: { status: 'REFUND' } }])
+    expect(h.reload).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+  })
+
   it('the customer-service link raises its alert card', async () => {
     const w = mountList([demand(3, { teacher_surname: '王' })], 'WAIT_TRY')
     expect(w.text()).toContain('试课老师：王老师')

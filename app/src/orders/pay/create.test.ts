@@ -156,7 +156,20 @@ describe('order payment screen', () => {
     await setCoupon(cash(1, 80))
     await w.get('[data-test=confirm]').trigger('click')
     expect(h.toast).toHaveBeenCalledWith('请选择支付方式')
-    expect(h.requests).toEqual([])
+    expect(h.requests.filter((r) => r.name !== 'auth.online')).toEqual([])
+  })
+
+  it('shows the fresh balance beside "余额支付" and refuses a balance payment it cannot cover before any order', async () => {
+    h.storage.set('user', JSON.stringify({ id: 1, type: 'teacher', balance_fee: 12850 }))
+    h.storage.set('validTime', String(Math.floor(Date.now() / 1000) + 3600))
+    h.answers['auth.online'] = () => ({ status_code: 0, msg: '', data: { user: { id: 1, type: 'teacher', balance_fee: 3000 } } })
+    const w = await open()
+    await settle()
+    expect(w.get('[data-test=balance]').text()).toBe('(可用 ¥30)')
+    await w.get('[data-test=channel-balance]').trigger('click')
+    await w.get('[data-test=confirm]').trigger('click')
+    expect(h.toast).toHaveBeenCalledWith('余额不足')
+    expect(h.requests.map((r) => r.name)).toEqual(['auth.online'])
   })
 
   it('a balance payment completes on the server answer and runs the paid handler of the goods', async () => {

@@ -1,12 +1,13 @@
 // Sandbox WeChat payment for the browser: the development server's payment service behind a sheet
 // of our own, plugged into the platform's payment as its web provider.
-import { createApp, h } from 'vue'
+import { h, ref } from 'vue'
+import { mountOwnedSheet } from '@/frame/ui'
 import { settings } from '@/settings'
 import { storage } from '@/platform/storage'
 import { setPaymentProvider } from '@/platform/payment'
 import type { PaymentStatement } from '../types'
 import { formatYuan } from '../money'
-import SandboxPaySheet from './SandboxPaySheet.vue'
+import SandboxPaySheet, { type SheetControl } from './SandboxPaySheet.vue'
 
 /** The statement fields the sandbox service answers with; `total_fee` in cents. */
 interface SandboxStatement {
@@ -43,25 +44,24 @@ export function sandboxPay(statement: PaymentStatement): Promise<boolean> {
   const parsed = readStatement(statement)
   if (!parsed) return Promise.resolve(false)
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const app = createApp({
-      render: () =>
+    const sheet = ref<SheetControl | null>(null)
+    const remove = mountOwnedSheet(
+      () =>
         h(SandboxPaySheet, {
+          ref: sheet,
           amount: parsed.total_fee === undefined ? '' : formatYuan(parsed.total_fee),
           confirm: () => post('confirm', parsed.statement_id),
           onDone: (paid: boolean) => {
             if (!paid) void post('cancel', parsed.statement_id)
             resolve(paid)
-            // Leave the sheet its closing animation before it goes.
-            setTimeout(() => {
-              app.unmount()
-              host.remove()
-            }, 400)
+            remove()
           },
         }),
-    })
-    app.mount(host)
+      {
+        back: () => sheet.value?.cancel() ?? false,
+        ownerGone: () => sheet.value?.cancel(true),
+      },
+    )
   })
 }
 

@@ -483,6 +483,17 @@ export class HostWindow implements WindowHandle {
     this.pump()
   }
 
+  /**
+   * The screen was built after its window had counted as loaded (its code came after a retry): it hears
+   * "shown" as a screen built at once would.
+   */
+  screenArrived(): void {
+    if (this.closed) return
+    if (!this.loaded) return this.markLoaded()
+    if (this.visible) this.emit('shown', undefined)
+    this.pump()
+  }
+
   enqueue(operation: string, args: unknown[]): void {
     if (this.closed) return
     this.inbox.push({ operation, args })

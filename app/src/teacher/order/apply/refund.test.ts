@@ -27,6 +27,7 @@ vi.mock('@/frame/kadu', () => ({
     id: 'teacher.order.apply.refund',
     extras: { orderSn: 'O2026001', subject: '数学', grade: '初二', try_date: '2026-12-30', address: '麓山南路', info_total: '60' },
     close: h.close,
+    opener: () => ({ id: 'teacher.index.order' }),
   }),
 }))
 vi.mock('@/frame/ui', () => ({
@@ -118,6 +119,18 @@ describe('refund request', () => {
     expect(h.toast).toHaveBeenCalledWith('退款说明不能为空')
     expect(h.forms).toHaveLength(0)
     expect(h.close).not.toHaveBeenCalled()
+  })
+
+  it('sends once however often it is tapped, also while the screen leaves after the answer', async () => {
+    const wrapper = await screen()
+    await wrapper.get('[data-test="description"]').setValue('家长临时取消了试课')
+    await wrapper.get('[data-test="submit"]').trigger('click')
+    await wrapper.get('[data-test="submit"]').trigger('click')
+    await vi.waitFor(() => expect(h.close).toHaveBeenCalled())
+    await wrapper.get('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    // Without pictures the request goes as a plain body.
+    expect(h.forms.length + h.bodies.length).toBe(1)
   })
 
   it('a refusal from the server keeps the screen and what was typed', async () => {

@@ -55,8 +55,7 @@ vi.mock('@/platform/storage', () => {
 })
 vi.mock('@/settings', () => ({ settings: { apiBase: 'http://localhost/api/', assetsBase: 'http://localhost/assets/' } }))
 
-import Official from './officialDemandInfo.vue'
-import Other from './otherDemandInfo.vue'
+import DemandInfo from './demandInfo.vue'
 
 const record = { demand_sn: 'D7', demand_type: 'SYSTEM', subject_ids: '1,2', grade_id: 2, area: 350203, expected_price: 0, under: 0, info_fee: 50 }
 
@@ -68,7 +67,7 @@ beforeEach(() => {
   vi.clearAllMocks()
 })
 
-async function open(screen: typeof Official, extras: Record<string, unknown>) {
+async function open(screen: typeof DemandInfo, extras: Record<string, unknown>) {
   h.extras = extras
   const wrapper = mount(screen)
   await new Promise((r) => setTimeout(r, 5))
@@ -78,21 +77,31 @@ async function open(screen: typeof Official, extras: Record<string, unknown>) {
 
 describe('opened by number', () => {
   it.each([
-    [Official, 1, false],
-    [Official, 0, true],
-    [Other, 1, false],
-  ])('%#: under %i shows the notice and "立即申请": %s', async (screen, under, shown) => {
+    [1, false],
+    [0, true],
+  ])('%#: under %i shows the notice and "立即申请": %s', async (under, shown) => {
     h.answers['course.demand.demand'] = { status_code: 0, msg: '', data: { demand: { ...record, under } } }
-    const wrapper = await open(screen, { online: true, demandSn: 'D7' })
+    const wrapper = await open(DemandInfo, { online: true, demandSn: 'D7' })
     expect(h.requests[0]).toEqual({ name: 'course.demand.demand', data: { demandSn: 'D7' } })
     expect(wrapper.text()).toContain('订单编号：D7')
     expect(wrapper.find('[data-test="notice"]').exists()).toBe(shown)
     expect(wrapper.find('[data-test="grab"]').exists()).toBe(shown)
   })
 
+  // An order card opens every demand by number under one window id: the demand names its own kind.
+  it.each([
+    ['SYSTEM', '平台官方单', 'official-notice'],
+    ['AGENT', '中介单', 'agent-notice'],
+  ])('a demand of type %s heads "%s" with its own notice', async (type, head, notice) => {
+    h.answers['course.demand.demand'] = { status_code: 0, msg: '', data: { demand: { ...record, demand_type: type } } }
+    const wrapper = await open(DemandInfo, { online: true, demandSn: 'D7' })
+    expect(wrapper.find('.demand-detail__head').text()).toBe(head)
+    expect(wrapper.find(`[data-test="${notice}"]`).exists()).toBe(true)
+  })
+
   it('toasts a failed fetch and goes back', async () => {
     h.answers['course.demand.demand'] = { status_code: 404, msg: '需求不存在', data: null }
-    const wrapper = await open(Official, { online: true, demandSn: 'D7' })
+    const wrapper = await open(DemandInfo, { online: true, demandSn: 'D7' })
     expect(h.toast).toHaveBeenCalledWith('需求不存在')
     expect(h.close).toHaveBeenCalled()
     expect(wrapper.text()).toBe('')
@@ -100,7 +109,7 @@ describe('opened by number', () => {
 
   it('shows a fetched record with the same display values as a marketplace card', async () => {
     h.answers['course.demand.demand'] = { status_code: 0, msg: '', data: { demand: { ...record, teacher_demand: '' } } }
-    const wrapper = await open(Official, { online: true, demandSn: 'D7' })
+    const wrapper = await open(DemandInfo, { online: true, demandSn: 'D7' })
     expect(wrapper.text()).toContain('面议')
     expect(wrapper.text()).toContain('思明区')
     expect(wrapper.text()).toContain('无要求')
@@ -109,7 +118,7 @@ describe('opened by number', () => {
 })
 
 it('alerts "错误的订单内容" without a demand and goes back once it is closed', async () => {
-  await open(Official, {})
+  await open(DemandInfo, {})
   expect(h.alert).toHaveBeenCalledWith('错误的订单内容')
   expect(h.close).toHaveBeenCalled()
 })
@@ -118,7 +127,7 @@ describe('立即申请', () => {
   it('prices the grab of the fetched demand and opens the payment screen with one pay line', async () => {
     h.answers['course.demand.demand'] = { status_code: 0, msg: '', data: { demand: record } }
     h.answers['payment.price'] = { status_code: 0, msg: '', data: { price_cent: 5000 } }
-    const wrapper = await open(Official, { online: true, demandSn: 'D7' })
+    const wrapper = await open(DemandInfo, { online: true, demandSn: 'D7' })
     await wrapper.find('[data-test="grab"]').trigger('click')
     await wrapper.find('[data-test="grab"]').trigger('click')
     await new Promise((r) => setTimeout(r, 5))
@@ -134,7 +143,7 @@ describe('立即申请', () => {
 
   it('toasts a refused price and opens nothing', async () => {
     h.answers['payment.price'] = { status_code: 1, msg: '商品名称错误', data: null }
-    const wrapper = await open(Other, { demand: { ...record, demand_type: 'AGENT', subjectIds: ['1'], gradeIds: ['2'], under: false } })
+    const wrapper = await open(DemandInfo, { demand: { ...record, demand_type: 'AGENT', subjectIds: ['1'], gradeIds: ['2'], under: false } })
     await wrapper.find('[data-test="grab"]').trigger('click')
     await new Promise((r) => setTimeout(r, 5))
     expect(h.toast).toHaveBeenCalledWith('商品名称错误')
@@ -143,7 +152,7 @@ describe('立即申请', () => {
 })
 
 it('puts "分享需求" on the title bar and shares the grade and subjects', async () => {
-  await open(Official, { demand: { ...record, subjectIds: ['1', '2'], gradeIds: ['2'], under: false } })
+  await open(DemandInfo, { demand: { ...record, subjectIds: ['1', '2'], gradeIds: ['2'], under: false } })
   const bar = h.style.titleBar as { buttons: Array<{ text: string; fontSize: string; onclick: () => void }> }
   expect(bar.buttons.map((b) => [b.text, b.fontSize])).toEqual([['分享需求', '14px']])
   bar.buttons[0].onclick()

@@ -11,7 +11,9 @@ import { order } from '@/frame/order'
 import { shareWxBuddy } from '@/frame/page/share'
 import type { OrderData } from '@/orders/types'
 import {
+  demandHead,
   demandShare,
+  isOfficial,
   gradeName,
   subjectNames,
   toDemandCard,
@@ -38,6 +40,10 @@ export interface DemandDetailView {
   createdAt: string
   infoFee: string
   under: boolean
+  /** A demand the platform offers, rather than an agent's. */
+  official: boolean
+  /** The kind of demand, as its order card names it. */
+  head: string
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
@@ -65,6 +71,8 @@ export function detailView(demand: DemandRecord | DemandCard): DemandDetailView 
     createdAt: text(card.created_at),
     infoFee: text(card.info_fee),
     under: card.under,
+    official: isOfficial(card),
+    head: demandHead(card),
   }
 }
 

@@ -1,4 +1,4 @@
-// The teacher's orders of one status, as the order tab and the single-status list load them: one page of
+// The orders of one status, as the order tabs and the single-status lists of both roles load them: one page of
 // "order.list" behind the waiting indicator; a newer load drops the answer of an older one.
 import { ref } from 'vue'
 import { apiPage, usePagedList } from '@/frame/usePagedList'
