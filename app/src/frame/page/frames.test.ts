@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { afterPicturesDecoded, buildInIdleSpells, useFadeIn } from './frames'
+import { useFadeIn } from './frames'
+import { afterPicturesDecoded } from './pictures'
+import { buildInIdleSpells } from './pieces'
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }))
 afterEach(() => vi.useRealTimers())
