@@ -19,6 +19,8 @@ export default defineConfig({
         },
       },
       { test: { name: 'server', environment: 'node', include: ['server/src/**/*.test.ts', 'protocol/src/**/*.test.ts'] } },
+      // The phone shells cannot be built here (no Android SDK or Xcode): their projects are checked against the config.
+      { test: { name: 'shells', environment: 'node', include: ['app/shells.test.ts'] } },
     ],
   },
 })

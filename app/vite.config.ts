@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -81,6 +82,45 @@ export function vantComponents(): ComponentResolver {
   }
 }
 
+/**
+ * The installable web app: its manifest, and a service worker that keeps the client's scripts, styles and
+ * pictures, so that the shell starts without a network. API answers, uploads and the sandbox pages always go
+ * to the server. A new build waits until no window of the old one is left: it takes over at the next start,
+ * never in the middle of a session.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      name: '鹭汀学苑',
+      short_name: '鹭汀学苑',
+      description: '家长发布家教需求，老师抢单授课',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#3A7BF2',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/assets\//, /^\/sandbox\//],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+  })
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -89,6 +129,7 @@ export default defineConfig({
     Components({ resolvers: [vantComponents()], dirs: [], dts: 'src/components.d.ts' }),
     compileEntryEagerly(),
     precompress(),
+    installableApp(),
   ],
   base: '/',
   // Every component here and in Vant is written with `setup`: the options API's support code only costs

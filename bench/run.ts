@@ -1,8 +1,8 @@
 // `npm run bench`: measures the client and the development server beside their floors, prints one table
 // and writes bench/results.json. `npm run bench -- --only cold,window` runs some groups only
 // (cold, window, bytes, lighthouse, list, server).
-import { readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { coldStart, CPU_SLOWDOWN, type ColdScreen } from './figures/cold'
 import { firstScreenBytes, largestScreenChunk } from './figures/bytes'
@@ -33,8 +33,11 @@ const MARKETPLACE = 'teacher.index.grab'
 const TEACHER_TAB = (index: number) => `.footer__bar[data-role="teacher"] [data-tab="${index}"]`
 const PARENT_FEED = 'patriarch.post.index'
 const ARTICLE = 'patriarch.post.post'
+const TEACHER_CENTRE = 'teacher.index.user'
+const WALLET = 'other.user.balance'
 const PARENT_HOME = 'patriarch.index.index'
 const PUBLISH_FORM = 'patriarch.other.publishDemand.index'
+const RECOMMEND_FORM = 'teacher.other.activity.invited.index'
 const PARENT_TAB = (index: number) => `.footer__bar[data-role="patriarch"] [data-tab="${index}"]`
 
 const budgets = {
@@ -50,10 +53,15 @@ const budgets = {
 
 const kb = (bytes: number) => bytes / 1024
 
-/** Window ids that have a screen in the client's screen table. */
+/** Window ids that have a screen (not one still to come) in the subsystem folders' screen manifests. */
 function screenTable(): Set<string> {
-  const text = readFileSync(join(APP_DIR, 'src', 'screens.ts'), 'utf8')
-  return new Set(Array.from(text.matchAll(/^\s*'?([\w.]+)'?\s*:\s*\(\)\s*=>\s*import\(/gm), (m) => m[1]))
+  const manifests = readdirSync(join(APP_DIR, 'src'), { recursive: true, encoding: 'utf8' }).filter((path) => basename(path) === 'screens.ts')
+  const ids = new Set<string>()
+  for (const path of manifests) {
+    const text = readFileSync(join(APP_DIR, 'src', path), 'utf8')
+    for (const m of text.matchAll(/^\s*'?([\w./]+)'?\s*:\s*defineScreen\b/gm)) ids.add(m[1])
+  }
+  return ids
 }
 
 function groups(): Set<string> {
@@ -73,7 +81,7 @@ async function main(): Promise<void> {
   const missing = (...ids: string[]) => {
     const table = screenTable()
     const absent = ids.filter((id) => !table.has(id))
-    return absent.length ? `no screen for ${absent.map((id) => `"${id}"`).join(', ')} in app/src/screens.ts yet` : null
+    return absent.length ? `no screen for ${absent.map((id) => `"${id}"`).join(', ')} in the screen manifests yet` : null
   }
   /** Runs one group of figures; a failure or the spent time leaves them as not measured, with the reason. */
   const group = async (name: string, placeholders: Array<[string, string, Budget?]>, body: () => Promise<Figure[]>, precondition: string | null = null) => {
@@ -227,6 +235,40 @@ async function main(): Promise<void> {
       ],
       () => win(article, 'article detail'),
       missing(PARENT_FEED, ARTICLE),
+    )
+    const wallet: WindowScreen = {
+      key: 'wallet',
+      session: teacher,
+      before: TEACHER_TAB(3),
+      target: `[data-window-id="${TEACHER_CENTRE}"] [data-test="entry-${WALLET}"]`,
+      ready: { selector: TEACHER_TAB(3) },
+      windowId: WALLET,
+    }
+    await group(
+      'window',
+      [
+        ['window open: wallet', 'ms', budgets.windowRatio],
+        ['window open: wallet, main-thread work', 'ms', budgets.windowWork],
+      ],
+      () => win(wallet, 'wallet'),
+      missing(TEACHER_CENTRE, WALLET),
+    )
+
+    const recommend: WindowScreen = {
+      key: 'recommend-form',
+      session: teacher,
+      target: `[data-window-id="${TEACHER_HOME}"] [data-test="activity"]`,
+      ready: market.ready,
+      windowId: RECOMMEND_FORM,
+    }
+    await group(
+      'window',
+      [
+        ['window open: recommendation form', 'ms', budgets.windowRatio],
+        ['window open: recommendation form, main-thread work', 'ms', budgets.windowWork],
+      ],
+      () => win(recommend, 'recommendation form'),
+      missing(TEACHER_HOME, RECOMMEND_FORM),
     )
 
     const bytes = async (screen: ColdScreen, label: string): Promise<Figure[]> => {

@@ -50,6 +50,13 @@ test('a teacher signs in by the WeChat sheet, browses the marketplace and opens 
   await expect(page.locator('.sandbox-pay').getByText('微信支付（沙箱）')).toBeVisible()
 
   expect(await brokenPictures(page)).toEqual([])
+  // A picked picture is read back from its local address before it is uploaded.
+  const readBack = await page.evaluate(async () => {
+    const blob = await (await fetch(URL.createObjectURL(new Blob(['photo'], { type: 'image/png' })))).text()
+    const data = await (await fetch('data:image/png;base64,cGhvdG8=')).text()
+    return [blob, data]
+  })
+  expect(readBack).toEqual(['photo', 'photo'])
   expect(await violations()).toEqual([])
 })
 

@@ -140,7 +140,11 @@ test('an older sign: door photos at start and end, the student file, and the tea
   await expect(signs.first().locator('[data-test="file"]')).toHaveCount(0)
 
 
-  await records.locator('.kadu-titlebar__button', { hasText: '学生档案' }).click()
+  // The teacher's student files, from the profile tab's entry.
+  await records.getByRole('button', { name: '返回' }).click()
+  await expect(records).toBeHidden()
+  await layer(page, 'footer').locator('[data-role="teacher"] [data-tab="3"]').click()
+  await layer(page, 'teacher.index.user').locator('[data-test="entry-teacher.user.studentFiles"]').click()
   const files = layer(page, 'teacher.user.studentFiles')
   const entry = files.locator('[data-test="file-order"]', { hasText: '陈女士' })
   await expect(entry).toContainText('授课时长：5.5小时')

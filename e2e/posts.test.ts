@@ -89,6 +89,16 @@ test('a parent pages the articles to the end, refreshes, reads one, collects it 
   await expect(toastText(page, '评论长度错误[1到100字内]')).toBeVisible()
   await expect(detail.locator('[data-test="comment-input"]')).toHaveValue('字'.repeat(101))
   expect(server.luting.db.prepare('SELECT COUNT(*) AS n FROM post_comments WHERE post_id = ?').get(postId)).toEqual({ n: 2 })
+
+  // The collected article is in "我的收藏" under "文章", and opens from there.
+  await page.keyboard.press('Escape')
+  await expect(detail).toBeHidden()
+  await roleBar(page, 'patriarch').getByText('个人中心', { exact: true }).click()
+  await layer(page, 'patriarch.user.index').getByText('我的收藏', { exact: true }).click()
+  const collections = layer(page, 'patriarch.user.follow')
+  await collections.locator('[data-test="tab-post"]').click()
+  await collections.locator('[data-test="article"]', { hasText: '作文总是写不长?试试这三步' }).click()
+  await expect(layer(page, 'patriarch.post.post').locator('[data-test="collect"]')).toHaveAttribute('aria-pressed', 'true')
 })
 
 test('an article body with a script, a handler and a javascript: link runs nothing and keeps its paragraphs', async ({ page, baseURL, server }) => {

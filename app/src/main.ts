@@ -1,11 +1,14 @@
 // Boots the shell: the client area, the window host, the launch window and the tab bar window "footer".
 import '@/platform/windows/shell.css'
 import { FOOTER_WINDOW_ID, LAUNCH_WINDOW_ID, WindowView } from '@/frame/window'
-import { installWindowHost, setLoadedScreen, setMainWindow, setScreenResolver, setWindowAppSetup, setWindowRoot } from '@/platform/windows'
+import { installWindowHost, setLoadedScreen, setMainWindow, setScreenPropsReader, setScreenResolver, setWindowAppSetup, setWindowRoot, whenIdle } from '@/platform/windows'
 import { restoreStorage } from '@/platform/storage'
 import { followAppearance, observeNumberFields, pageBehaviours } from '@/frame/page'
 import { isNative } from '@/platform/native'
-import { screens } from '@/screens'
+import { keystoreBackend, setCredentialBackend } from '@/platform/credentials'
+import { hideLaunchPicture } from '@/platform/splash'
+import { registerOfflineShell } from '@/platform/offline'
+import { screenEntry, screenPropsOf } from '@/screens'
 // The launch window and the tab bar are on every first frame: they come with this script, not after it.
 import LaunchScreen from '@/frame/launch.vue'
 import FooterScreen from '@/frame/footer.vue'
@@ -27,6 +30,8 @@ async function boot(): Promise<void> {
   native.className = 'kadu-native'
   shell.append(layers, native)
 
+  // The remembered password lives in the Keystore or the Keychain; a browser keeps none.
+  if (isNative()) setCredentialBackend(keystoreBackend())
   // The device id and the session must be back before any window reads them.
   await restoreStorage()
   setWindowRoot(layers)
@@ -35,7 +40,8 @@ async function boot(): Promise<void> {
     observeNumberFields(layer)
     followAppearance(app, layer)
   })
-  setScreenResolver((id) => (Object.prototype.hasOwnProperty.call(screens, id) ? screens[id] : undefined))
+  setScreenResolver((id) => screenEntry(id)?.load ?? undefined)
+  setScreenPropsReader(screenPropsOf)
   setLoadedScreen(LAUNCH_WINDOW_ID, LaunchScreen)
   setLoadedScreen(FOOTER_WINDOW_ID, FooterScreen)
   setMainWindow(LAUNCH_WINDOW_ID)
@@ -51,14 +57,19 @@ async function boot(): Promise<void> {
   ).open()
   // The launch window: level 0, white, never closed by the back key.
   const launch = new WindowView(LAUNCH_WINDOW_ID, { background: '#FFFFFF', level: 0, backKey: 'none', textSelectable: false }, {}, 'none').open()
-  if (splash) {
-    if (launch.isLoaded()) splash.remove()
-    else {
-      const stop = launch.on('loaded', () => {
-        stop()
-        splash.remove()
-      })
-    }
+  const drawn = () => {
+    splash?.remove()
+    hideLaunchPicture()
+    whenIdle(registerOfflineShell)
+  }
+  // Which build runs, for support and for the test of a build taking over at the next start.
+  if (import.meta.env.VITE_BUILD_ID) document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID
+  if (launch.isLoaded()) drawn()
+  else {
+    const stop = launch.on('loaded', () => {
+      stop()
+      drawn()
+    })
   }
 }
 

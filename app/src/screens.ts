@@ -1,97 +1,59 @@
-// The one table of every screen: window id -> the screen's lazily loaded component.
-// Add a line for each screen you write; a window id without a line shows the error page.
-import type { ScreenLoader } from '@/platform/windows'
+// Every screen of the client: the merged manifests of the subsystem folders. A window id declared nowhere
+// shows the error page; so does one declared as still to come. See app/README.md to add a screen.
+import { readExtras, type ScreenEntry } from '@/frame/manifest'
+import { frameScreens } from '@/frame/screens'
+import { aboutScreens } from '@/about/screens'
+import { agentScreens } from '@/agent/screens'
+import { authScreens } from '@/auth/screens'
+import { orderScreens } from '@/orders/screens'
+import { otherScreens } from '@/other/screens'
+import { patriarchScreens } from '@/patriarch/screens'
+import { postScreens } from '@/posts/screens'
+import { teacherScreens } from '@/teacher/screens'
+import { walletScreens } from '@/wallet/screens'
 
-export const screens: Record<string, ScreenLoader> = {
-  launch: () => import('./frame/launch.vue'),
-  footer: () => import('./frame/footer.vue'),
-  'other.alert': () => import('./frame/alert/alert.vue'),
-  'other.alert.demand': () => import('./frame/alert/demand.vue'),
-  'other.alert.teacher': () => import('./frame/alert/teacher.vue'),
-  'other.cutAvatar': () => import('./other/cutAvatar.vue'),
-  'auth.login': () => import('./auth/login.vue'),
-  'auth.phone.login': () => import('./auth/phone/login.vue'),
-  'auth.bindIdentity': () => import('./auth/bindIdentity.vue'),
-  'auth.register': () => import('./auth/register.vue'),
-  'auth.forget': () => import('./auth/forget.vue'),
-  'auth.changePassword': () => import('./auth/changePassword.vue'),
-  'auth.wx.bindAccount': () => import('./auth/wx/bindAccount.vue'),
-  'auth.apple.bindAccount': () => import('./auth/apple/bindAccount.vue'),
-  'auth.bindPhone': () => import('./auth/bindPhone.vue'),
-  'auth.switchType': () => import('./auth/switchType.vue'),
-  'other.system.safe': () => import('./other/system/safe.vue'),
-  // Opened by its page from the user service agreement.
-  'html/other/system/accountQuestion': () => import('./other/system/accountQuestion.vue'),
-  'other.system.cancelAccount': () => import('./other/system/cancelAccount.vue'),
-  'other.system.feedback': () => import('./other/system/feedback.vue'),
-  'other.system.messages': () => import('./other/system/messages.vue'),
-  'about.about': () => import('./about/about.vue'),
-  'about.userService': () => import('./about/userService.vue'),
-  'about.yinsi': () => import('./about/yinsi.vue'),
-  'about.zhongjie': () => import('./about/zhongjie.vue'),
-  // Both WeChat binding screens are one, told apart by their window id.
-  'other.bind.wx': () => import('./other/bind/wx.vue'),
-  'other.bind.wxCantClose': () => import('./other/bind/wx.vue'),
-  'other.order.create': () => import('./orders/pay/create.vue'),
-  'other.order.coupons': () => import('./orders/pay/coupons.vue'),
-  'patriarch.index.index': () => import('./patriarch/index/index.vue'),
-  'patriarch.other.publishDemand.index': () => import('./patriarch/other/publishDemand/index.vue'),
-  'patriarch.other.priceTable': () => import('./patriarch/other/priceTable.vue'),
-  'patriarch.order.index': () => import('./patriarch/order/index.vue'),
-  'patriarch.order.allType': () => import('./patriarch/order/allType.vue'),
-  'patriarch.order.custom': () => import('./patriarch/order/custom.vue'),
-  'patriarch.order.demand.teacherList': () => import('./patriarch/order/demand/teacherList.vue'),
-  'patriarch.order.demand.teacher': () => import('./patriarch/order/demand/teacher.vue'),
-  'patriarch.order.try.appraisal': () => import('./patriarch/order/try/appraisal.vue'),
-  'patriarch.order.course.list': () => import('./patriarch/order/course/list.vue'),
-  'patriarch.order.course.appraisal': () => import('./patriarch/order/course/appraisal.vue'),
-  'other.show.teacher': () => import('./other/show/teacher.vue'),
-  'teacher.index.grab': () => import('./teacher/index/grab.vue'),
-  'teacher.index.index': () => import('./teacher/index/index.vue'),
-  'teacher.index.order': () => import('./teacher/index/order.vue'),
-  'teacher.order.allType': () => import('./teacher/order/allType.vue'),
-  'teacher.order.custom': () => import('./teacher/order/custom.vue'),
-  'teacher.order.apply.refund': () => import('./teacher/order/apply/refund.vue'),
-  // Both demand detail screens are one: the demand they show decides its head and notice.
-  'teacher.other.grab.officialDemandInfo': () => import('./teacher/other/grab/demandInfo.vue'),
-  'teacher.other.grab.otherDemandInfo': () => import('./teacher/other/grab/demandInfo.vue'),
-  'teacher.other.grab.success': () => import('./teacher/other/grab/success.vue'),
-  'teacher.other.grab.pay': () => import('./teacher/other/grab/pay.vue'),
-  'teacher.other.activity.invited.index': () => import('./teacher/other/activity/invited/index.vue'),
-  'teacher.other.activity.invited.record': () => import('./teacher/other/activity/invited/record.vue'),
-  'teacher.order.sign.index': () => import('./teacher/order/sign/index.vue'),
-  'teacher.order.sign.newSign': () => import('./teacher/order/sign/newSign.vue'),
-  'teacher.order.sign.makeup': () => import('./teacher/order/sign/makeup.vue'),
-  'teacher.order.sign.studentFilesPublish': () => import('./teacher/order/sign/studentFilesPublish.vue'),
-  'teacher.user.studentFiles': () => import('./teacher/user/studentFiles.vue'),
-  'teacher.user.files.index': () => import('./teacher/user/files/index.vue'),
-  'teacher.user.files.main': () => import('./teacher/user/files/main.vue'),
-  'agent.apply': () => import('./agent/apply.vue'),
-  'agent.index.index': () => import('./agent/index/index.vue'),
-  'agent.demand.index': () => import('./agent/demand/index.vue'),
-  'patriarch.post.index': () => import('./posts/patriarch/index.vue'),
-  'patriarch.post.post': () => import('./posts/patriarch/post.vue'),
-  'teacher.post.index': () => import('./posts/teacher/index.vue'),
-  'teacher.post.post': () => import('./posts/teacher/post.vue'),
-  'teacher.post.publish': () => import('./posts/teacher/publish.vue'),
-  'teacher.index.user': () => import('./teacher/index/user.vue'),
-  'teacher.user.info': () => import('./teacher/user/info.vue'),
-  'teacher.user.school': () => import('./teacher/user/school.vue'),
-  'teacher.user.follow': () => import('./teacher/user/follow.vue'),
-  'teacher.other.company.auth': () => import('./teacher/other/company/auth.vue'),
-  'teacher.other.company.sign': () => import('./teacher/other/company/sign.vue'),
-  'patriarch.user.index': () => import('./patriarch/user/index.vue'),
-  'patriarch.user.info': () => import('./patriarch/user/info.vue'),
-  // Both child forms are one, told apart by their window id.
-  'patriarch.user.kid.new': () => import('./patriarch/user/kid.vue'),
-  'patriarch.user.kid.change': () => import('./patriarch/user/kid.vue'),
-  'patriarch.user.follow': () => import('./patriarch/user/follow.vue'),
-  'other.user.balance': () => import('./wallet/balance.vue'),
-  'other.user.withdraw': () => import('./wallet/withdraw.vue'),
-  'other.user.coupons': () => import('./wallet/coupons.vue'),
+export const screens = {
+  ...frameScreens,
+  ...authScreens,
+  ...otherScreens,
+  ...aboutScreens,
+  ...orderScreens,
+  ...walletScreens,
+  ...teacherScreens,
+  ...patriarchScreens,
+  ...postScreens,
+  ...agentScreens,
 }
 
-// Screens that exist only in the browser-test build of the window host.
+type Manifest = typeof screens
+/** A window id the manifest declares. */
+export type ScreenId = keyof Manifest
+/** The record window `Id` is opened with. */
+export type ExtrasOf<Id extends ScreenId> = Manifest[Id] extends ScreenEntry<infer E> ? E : never
+
+/** The entry of window `id`, or undefined for an id the manifest does not declare. */
+export function screenEntry(id: string): ScreenEntry<unknown> | undefined {
+  return Object.prototype.hasOwnProperty.call(screens, id) ? (screens as Record<string, ScreenEntry<unknown>>)[id] : extraScreens.get(id)
+}
+
+/** The props window `id`'s screen gets from the extras its window was opened with: each declared one, read. */
+export function screenPropsOf(id: string, extras: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const readers = screenEntry(id)?.extras
+  return readers ? readExtras(readers, extras) : {}
+}
+
+/** Whether window `id`'s screen has a dark design, so that its window follows a dark system appearance. */
+export function followsDarkAppearance(id: string): boolean {
+  return screenEntry(id)?.appearance !== 'light'
+}
+
+/** Screens that exist only in the browser-test build of the window host. */
+const extraScreens = new Map<string, ScreenEntry<unknown>>()
 if (import.meta.env.MODE === 'e2e') {
-  screens['e2e.windows.probe'] = () => import('./platform/windows/e2e/probe.vue')
+  extraScreens.set('e2e.windows.probe', { load: () => import('./platform/windows/e2e/probe.vue'), extras: {} })
+}
+
+/** Serves window `id` with `entry`: for the browser-test build only. */
+export function declareTestScreen(id: string, entry: ScreenEntry<unknown>): void {
+  extraScreens.set(id, entry)
 }

@@ -7,6 +7,8 @@ declare global {
     readonly VITE_ASSETS_BASE?: string
     readonly VITE_UPLOAD_TIMEOUT?: string
     readonly VITE_SERVICE_PHONE?: string
+    /** A label of the build, shown on the page's root element as `data-build`. */
+    readonly VITE_BUILD_ID?: string
   }
 }
 
@@ -28,6 +30,24 @@ function origin(): string {
   return typeof location === 'undefined' ? 'http://localhost' : location.origin
 }
 
+/**
+ * The development server as the phone shells reach it when the build names no server: the host's loopback
+ * is 10.0.2.2 from the Android emulator and 127.0.0.1 from the iOS simulator. The shells serve the client
+ * from an origin of their own, so a path alone would not reach the server.
+ */
+export function nativeDevServer(platform: string): string | undefined {
+  if (platform === 'android') return 'http://10.0.2.2:8080'
+  if (platform === 'ios') return 'http://127.0.0.1:8080'
+  return undefined
+}
+
+function shellPlatform(): string {
+  const bridge = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor
+  return typeof bridge?.getPlatform === 'function' ? bridge.getPlatform() : 'web'
+}
+
+const devServer = nativeDevServer(shellPlatform())
+
 /** Makes a base address absolute against the page's origin and makes sure it ends with "/". */
 export function baseAddress(value: string | undefined, fallback: string): string {
   const text = value?.trim() ? value.trim() : fallback
@@ -43,8 +63,8 @@ function positiveNumber(value: string | undefined, fallback: number): number {
 const env = import.meta.env
 
 export const settings: Settings = {
-  apiBase: baseAddress(env.VITE_API_BASE, '/api/'),
-  assetsBase: baseAddress(env.VITE_ASSETS_BASE, '/assets/'),
+  apiBase: baseAddress(env.VITE_API_BASE, devServer ? devServer + '/api/' : '/api/'),
+  assetsBase: baseAddress(env.VITE_ASSETS_BASE, devServer ? devServer + '/assets/' : '/assets/'),
   uploadTimeout: positiveNumber(env.VITE_UPLOAD_TIMEOUT, DEFAULT_UPLOAD_TIMEOUT),
   servicePhone: env.VITE_SERVICE_PHONE?.trim() || DEFAULT_SERVICE_PHONE,
 }

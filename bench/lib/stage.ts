@@ -69,7 +69,12 @@ export async function startStage(workDir: string, build: Build): Promise<Stage> 
   app.get<{ Params: { name: string } }>('/bench-floor/:name', async (request, reply) => {
     const page = floors.get(request.params.name)
     if (page === undefined) return reply.code(404).type('text/plain').send('no such floor page')
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page)
+    // A floor is one page with its script and styles inline: the client's content policy would stop them.
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', "default-src 'self' data: blob:; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'")
+      .send(page)
   })
   const origin = await app.listen({ port: 0, host: '127.0.0.1' })
   return {

@@ -1,5 +1,6 @@
 // The main flows against the development server with 30 % of API answers failing (fixed seeds, so a failure
-// replays): start-up, sign-in, marketplace paging, demand details with the grab and its payment, a withdrawal. Each ends
+// replays): start-up, sign-in, marketplace paging, demand details with the grab and its payment, a withdrawal, a parent's
+// recommendation with its bonus claim. Each ends
 // with nothing thrown in the page, no waiting indicator open, no blank window, every failure shown to the
 // user, and the flow completing once the faults stop, without a reload.
 import type { Page } from '@playwright/test'
@@ -7,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { test, expect } from '../fixtures'
 import { DEMO_PASSWORD, roleBar } from '../signin.helpers'
 import { FaultInjector } from '../../server/src/faults'
+import { call, signIn } from '../../server/src/testing'
 import { expectSettled, layer, watchPage, type PageWatch } from './harness'
 import { recordFailures, recordNotices, unshownFailures, until, type FaultRecorder } from './faults'
 
@@ -28,11 +30,11 @@ function faultsInjected(seed: number, requests: number): number {
   return count
 }
 
-async function signInStep(page: Page): Promise<void> {
+async function signInStep(page: Page, phone = TEACHER): Promise<void> {
   const form = layer(page, 'auth.phone.login')
   if (!(await form.isVisible())) await layer(page, 'auth.login').locator('[data-test="phone"]').click()
   await expect(form).toBeVisible()
-  await form.locator('[data-test="phone"] input').fill(TEACHER)
+  await form.locator('[data-test="phone"] input').fill(phone)
   await form.locator('[data-test="password"] input').fill(DEMO_PASSWORD)
   await form.locator('[data-test="login"]').click()
 }
@@ -238,6 +240,46 @@ test('demand details, grab and payment under faults end in one paid grab', async
   await finish(page, server, watch, recorder, 'details, grab and payment', seed, underFaults, paid.length === 1 ? 0 : 1)
 })
 
+test('circle reactions under faults end as the server holds them', async ({ page, baseURL, server }) => {
+  const seed = 5606
+  const watch = watchPage(page)
+  page.setDefaultTimeout(8_000)
+  const circle = layer(page, 'teacher.post.index')
+  const toCircle = async () => {
+    for (let i = 0; i < 3 && !(await circle.isVisible()); i++) {
+      if (!(await toTabBar(page, 3))) continue
+      await layer(page, 'teacher.index.index').locator('[data-test="circle"]').click().catch(() => {})
+      await until(async () => (await circle.locator('[data-test="circle-post"]').count()) > 0, async () => {}, 1, 8000)
+    }
+  }
+  await page.goto(baseURL + '/')
+  await toCircle()
+  const post = circle.locator('[data-test="circle-post"]').first()
+  const postId = Number(await post.getAttribute('data-post-id'))
+  const recorder = recordFailures(page)
+  server.setFaults(RATE, seed)
+  for (let i = 0; i < 8 && (await circle.isVisible()); i++) {
+    await post.locator(i % 3 === 2 ? '[data-test="hate"]' : '[data-test="like"]').click().catch(() => {})
+    // Its request back, whichever way: the icons are not busy any more.
+    await until(async () => (await post.locator('[aria-busy="true"]').count()) === 0, async () => {}, 1, 12_000)
+  }
+  const underFaults = await sequence(page, baseURL)
+  server.setFaults(0)
+  await toCircle()
+
+  // What the icons and counts show is what the server holds for this teacher and post.
+  const held = server.luting.db.prepare('SELECT attitude FROM post_attitudes WHERE post_id = ? AND user_id = 1').get(postId) as { attitude: string } | undefined
+  const counts = server.luting.db
+    .prepare("SELECT COALESCE(SUM(attitude = 'like'), 0) AS likes, COALESCE(SUM(attitude = 'hate'), 0) AS hates FROM post_attitudes WHERE post_id = ?")
+    .get(postId) as { likes: number; hates: number }
+  const shown = circle.locator(`[data-post-id="${postId}"]`)
+  await expect(shown.locator('[data-test="like"]')).toHaveAttribute('aria-pressed', String(held?.attitude === 'like'))
+  await expect(shown.locator('[data-test="hate"]')).toHaveAttribute('aria-pressed', String(held?.attitude === 'hate'))
+  const likes = Number(await shown.locator('[data-test="like"] [data-test="count"]').textContent())
+  const hates = Number(await shown.locator('[data-test="hate"] [data-test="count"]').textContent())
+  await finish(page, server, watch, recorder, 'circle reactions', seed, underFaults, likes === counts.likes && hates === counts.hates ? 0 : 1)
+})
+
 test('a withdrawal under faults takes the money exactly once', async ({ page, baseURL, server }) => {
   const seed = 5505
   const watch = watchPage(page)
@@ -288,3 +330,211 @@ test('a withdrawal under faults takes the money exactly once', async ({ page, ba
   const taken = withdrawals()
   await finish(page, server, watch, recorder, 'withdrawal', seed, underFaults, taken.length === 1 && balanceCent === 12_850 - 10_000 ? 0 : 1)
 })
+
+test('a recommendation and its bonus claim under faults: one record, paid once', async ({ page, baseURL, server }) => {
+  const seed = 6606
+  const phone = '13912349876'
+  const watch = watchPage(page)
+  page.setDefaultTimeout(8_000)
+  await page.goto(baseURL + '/')
+  expect(await toTabBar(page, 2)).toBe(true)
+  const db = server.luting.db
+  const invitations = () => db.prepare('SELECT id, received_at FROM invitations WHERE phone = ?').all(phone) as { id: number; received_at: number | null }[]
+  const balance = () => (db.prepare('SELECT balance_cent FROM users WHERE phone = ?').get(TEACHER) as { balance_cent: number }).balance_cent
+  const form = layer(page, 'teacher.other.activity.invited.index')
+  const records = layer(page, 'teacher.other.activity.invited.record')
+  const recorder = recordFailures(page)
+  server.setFaults(RATE, seed)
+
+  // A person keeps trying until the recommendation is in; a repeat of one that reached the server is refused.
+  const recommend = async () => {
+    if (!(await form.isVisible())) await layer(page, 'teacher.index.index').locator('[data-test="activity"]').click()
+    await form.locator('[data-test="phone"]').fill(phone)
+    await form.locator('[data-test="female"]').click()
+    await form.locator('[data-test="submit"]').click()
+  }
+  for (let i = 0; i < 10 && invitations().length === 0; i++) {
+    await recommend().catch(() => {})
+    await page.waitForTimeout(800)
+  }
+  expect(invitations()).toHaveLength(1)
+  db.prepare("UPDATE invitations SET status = 'SUCCESS', info_fee_cent = 5001, ordered_at = 1 WHERE phone = ?").run(phone)
+
+  const before = balance()
+  const claimed = () => invitations()[0].received_at !== null
+  const claim = async () => {
+    if (!(await records.isVisible())) await form.locator('[data-test="records"]').click()
+    const card = records.locator('[data-test="invitation"]', { hasText: phone })
+    // A failed list leaves no card: back, and the records open afresh on the next try.
+    if (!(await card.count())) {
+      await page.keyboard.press('Escape')
+      return
+    }
+    await card.locator('[data-test="receive"]').click()
+  }
+  for (let i = 0; i < 12 && !claimed(); i++) {
+    await claim().catch(() => {})
+    await page.waitForTimeout(800)
+  }
+  const underFaults = await sequence(page, baseURL)
+  server.setFaults(0)
+  for (let i = 0; i < 10 && !claimed(); i++) {
+    await claim().catch(() => {})
+    await page.waitForTimeout(500)
+  }
+  expect(claimed()).toBe(true)
+  expect(balance()).toBe(before + 2500)
+  const rewards = db.prepare("SELECT COUNT(*) AS n FROM balance_records WHERE kind = 'REWARD' AND description = '推荐家长奖金'").get() as { n: number }
+  await finish(page, server, watch, recorder, 'recommendation and bonus claim', seed, underFaults, rewards.n === 1 ? 0 : 1)
+})
+
+const PARENT = '13800000002'
+const parentBar = (page: Page) => roleBar(page, 'patriarch')
+const parentTab = (page: Page, label: string) => parentBar(page).getByText(label, { exact: true })
+const shownCard = (page: Page) => layer(page, 'other.alert').locator('[data-position="show"]')
+
+/** A notice in the way (a dialog, an alert card) is answered with its last button, as a person goes on. */
+async function dismissNotice(page: Page): Promise<boolean> {
+  const dialog = page.locator('.van-dialog:visible')
+  if (await dialog.count()) {
+    await dialog.getByRole('button').last().click()
+    return true
+  }
+  if (await shownCard(page).isVisible()) {
+    await shownCard(page).getByRole('button').last().click()
+    return true
+  }
+  return false
+}
+
+/** Runs `step` at a person's pace under faults, then without them, until `done` holds; notices first. */
+async function drive(server: FastifyInstance, page: Page, baseURL: string, seed: number, done: () => boolean, act: () => Promise<void>): Promise<number> {
+  const step = async () => {
+    if (!(await dismissNotice(page))) await act()
+  }
+  server.setFaults(RATE, seed)
+  for (let i = 0; i < 14 && !done(); i++) {
+    await step().catch(() => {})
+    await page.waitForTimeout(800)
+  }
+  const underFaults = await sequence(page, baseURL)
+  server.setFaults(0)
+  for (let i = 0; i < 30 && !done(); i++) {
+    await step().catch(() => {})
+    await page.waitForTimeout(500)
+  }
+  return underFaults
+}
+
+for (const seed of [5505, 5506, 5507]) {
+  test(`publishing, choosing and appraising under faults end in one paid demand and one choice (seed ${seed})`, async ({ page, baseURL, server }) => {
+    test.setTimeout(240_000)
+    const db = server.luting.db
+    db.prepare('UPDATE users SET balance_cent = 100000 WHERE id IN (1, 2)').run()
+    const watch = watchPage(page)
+    page.setDefaultTimeout(8_000)
+    await page.goto(baseURL + '/')
+    await until(async () => (await parentBar(page).count()) > 0 && parentBar(page).isVisible(), async () => {
+      if (await atChooser(page)()) await signInStep(page, PARENT)
+    }, 3)
+    const recorder = recordFailures(page)
+    const started = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM orders').get() as { n: number }).n
+    const newDeposits = () =>
+      db.prepare("SELECT o.id, o.order_sn, o.status, o.pay_cent, d.demand_sn FROM orders o JOIN demands d ON d.id = o.demand_id WHERE o.user_id = 2 AND o.order_type = 'Demand' AND o.id > ?").all(started) as {
+        id: number
+        order_sn: string
+        status: string
+        pay_cent: number
+        demand_sn: string
+      }[]
+    const paidDeposits = () => newDeposits().filter((o) => o.status !== 'WAIT_PAYMENT' && o.status !== 'CLOSE')
+    const parentBalance = () => (db.prepare('SELECT balance_cent AS n FROM users WHERE id = 2').get() as { n: number }).n
+    const before = parentBalance()
+    /** Whatever screen a fault left up, back to the tab bar; a 445 is a sign-in again. */
+    const recover = async () => {
+      if (await atChooser(page)()) return signInStep(page, PARENT)
+      await page.keyboard.press('Escape')
+    }
+
+    // 1. Publish and pay from the balance.
+    const form = layer(page, 'patriarch.other.publishDemand.index')
+    const pay = layer(page, 'other.order.create')
+    const published = page.getByText(/支付成功，需求已发布/)
+    let underFaults = await drive(server, page, baseURL, seed, () => paidDeposits().length > 0, async () => {
+      if (await pay.isVisible()) {
+        await pay.locator('[data-test="channel-balance"]').click()
+        return pay.locator('[data-test="confirm"]').click()
+      }
+      if (await form.isVisible()) {
+        await form.locator('[data-field="address"] textarea').fill('麓山南路附近小区')
+        if ((await form.locator('[data-subject="2"]').getAttribute('aria-pressed')) !== 'true') await form.locator('[data-subject="2"]').click()
+        await form.locator('[data-field="teacher_demand"] textarea').fill('希望老师耐心负责,有小学数学经验')
+        await form.locator('[data-field="course_datetime"] textarea').fill('每周六上午两小时')
+        return form.locator('[data-test="publish"]').click()
+      }
+      if (await parentBar(page).isVisible()) {
+        await parentTab(page, '首页').click()
+        return layer(page, 'patriarch.index.index').locator('[data-test="publish"]').click()
+      }
+      return recover()
+    })
+    // Paid: the success notice, when its answer came through, is dismissed as a person would.
+    // A load of the order tab still under way may hold the waiting indicator over it for a while.
+    await published.waitFor({ timeout: 3_000 }).catch(() => {})
+    await until(async () => (await published.count()) === 0, async () => void (await dismissNotice(page)), 4, 5_000)
+    await expect(published).toHaveCount(0)
+    expect(paidDeposits()).toHaveLength(1)
+    const deposit = paidDeposits()[0]
+
+    // A teacher applies and pays (outside the faults): the parent then has one applicant to choose.
+    const teacher = await signIn(server, TEACHER)
+    const grab = await call<{ order_id: number }>(server, 'order.create', { type: 'Grab', demand_sn: deposit.demand_sn, coupon_ids: [] }, { uuid: teacher })
+    expect((await call(server, 'payment.channel.data', { orderId: grab.data.order_id, method: 'balance' }, { uuid: teacher })).status_code).toBe(0)
+
+    // 2. Choose the teacher from the order's applicant list.
+    const chosen = () => (db.prepare('SELECT chosen_teacher_id AS n FROM demands WHERE demand_sn = ?').get(deposit.demand_sn) as { n: number | null }).n === 1
+    const list = layer(page, 'patriarch.order.demand.teacherList')
+    const resume = layer(page, 'patriarch.order.demand.teacher')
+    const orders = layer(page, 'patriarch.order.index')
+    underFaults += await drive(server, page, baseURL, seed + 10, chosen, async () => {
+      if (await resume.isVisible()) return resume.locator('[data-test="choose"]').click()
+      if (await list.isVisible()) {
+        if ((await list.locator('[data-test="applicant"]').filter({ hasText: '预选教师' }).count()) > 0) return list.locator('[data-test="confirm"]').click()
+        return list.locator('[data-test="resume"]').first().click()
+      }
+      if (await orders.isVisible()) {
+        const card = orders.locator('.order-card', { hasText: deposit.order_sn })
+        if (await card.count()) return card.getByRole('button', { name: '教师列表' }).click()
+        return orders.getByRole('tab', { name: '待选择' }).click()
+      }
+      if (await parentBar(page).isVisible()) return parentTab(page, '订单').click()
+      return recover()
+    })
+
+    // 3. The trial took place; appraise it from the home's reminder with four stars and "是".
+    expect((await call(server, 'order.complete', { orderId: deposit.id }, { uuid: await signIn(server, PARENT) })).status_code).toBe(0)
+    const appraised = () => (db.prepare('SELECT COUNT(*) AS n FROM trial_appraisals WHERE order_id = ?').get(deposit.id) as { n: number }).n === 1
+    const appraisal = layer(page, 'patriarch.order.try.appraisal')
+    underFaults += await drive(server, page, baseURL, seed + 20, appraised, async () => {
+      if (await appraisal.isVisible()) {
+        await appraisal.locator('[data-star="4"]').click()
+        await appraisal.locator('[data-test="keep-yes"]').click()
+        return appraisal.locator('[data-test="submit"]').click()
+      }
+      if (await parentBar(page).isVisible()) {
+        // Each showing of the home asks for the pending messages, the reminder among them.
+        await parentTab(page, '订单').click()
+        return parentTab(page, '首页').click()
+      }
+      return recover()
+    })
+    expect(appraised()).toBe(true)
+
+    // One paid demand, one choice, the lessons on, and no money lost: the parent paid the one deposit only.
+    const grabs = db.prepare("SELECT status FROM orders WHERE demand_id = (SELECT demand_id FROM orders WHERE id = ?) AND order_type = 'Grab'").all(deposit.id) as { status: string }[]
+    expect(paidDeposits().map((o) => o.status)).toEqual(['IN_COURSE'])
+    expect(grabs.map((g) => g.status)).toEqual(['IN_COURSE'])
+    const lost = before - parentBalance() - deposit.pay_cent
+    await finish(page, server, watch, recorder, 'publish, choose and appraise', seed, underFaults, lost === 0 ? 0 : 1)
+  })
+}

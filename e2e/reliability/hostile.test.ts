@@ -160,6 +160,43 @@ test('a WeChat nickname holding markup is listed as text in the sign-in sheet', 
   expect(await ran(page)).toEqual([])
 })
 
+test('posts holding markup: circle text and names as text, an article body sanitised, comments as text', async ({ page, baseURL, server }) => {
+  const watch = watchPage(page)
+  const db = server.luting.db
+  const now = Math.floor(Date.now() / 1000)
+  // Stored past the server's checks: the screens are what stands in the way.
+  db.prepare("INSERT INTO posts (user_id, kind, content, paths, created_at) VALUES (3, 'CIRCLE', ?, '', ?)").run('帖子' + PAYLOAD, now)
+  db.prepare('UPDATE users SET nickname = ? WHERE id = 3').run('昵称' + PAYLOAD)
+  const articleId = Number(
+    db.prepare("INSERT INTO posts (user_id, kind, title, content, paths, created_at) VALUES (NULL, 'ARTICLE', ?, ?, '', ?)").run('标题' + PAYLOAD, `<p>正文</p>${PAYLOAD}`, now).lastInsertRowid,
+  )
+  db.prepare('INSERT INTO post_comments (post_id, user_id, content, created_at) VALUES (?, 3, ?, ?)').run(articleId, '评论' + PAYLOAD, now)
+
+  await signedInTeacher(page, baseURL)
+  await layer(page, 'teacher.index.index').locator('[data-test="circle"]').click()
+  const post = layer(page, 'teacher.post.index').locator('[data-test="circle-post"]').first()
+  await expect(post).toContainText('帖子<img src=x onerror=')
+  await expect(post).toContainText('昵称<img src=x onerror=')
+  await tapLinkTexts(page, post.locator('[data-test="content"]'))
+  await expect(layer(page, 'teacher.post.post').locator('[data-test="content"]')).toContainText('帖子<img src=x onerror=')
+  await expectInert(page)
+
+  await page.evaluate(() => localStorage.clear())
+  await signInWithPassword(page, baseURL, '13800000002')
+  await expect(roleBar(page, 'patriarch')).toBeVisible()
+  await roleBar(page, 'patriarch').getByText('资讯', { exact: true }).click()
+  const article = layer(page, 'patriarch.post.index').locator('[data-test="article"]').first()
+  await expect(article).toContainText('标题<img src=x onerror=')
+  await article.click()
+  const detail = layer(page, 'patriarch.post.post')
+  await expect(detail.locator('[data-test="title"]')).toContainText('标题<img src=x onerror=')
+  await expect(detail.locator('[data-test="body"] p').first()).toHaveText('正文')
+  await expect(detail.locator('[data-test="comment-text"]')).toContainText('评论<img src=x onerror=')
+  await tapLinkTexts(page, detail)
+  await expectInert(page)
+  await expectSettled(page, watch)
+})
+
 test('a followed teacher\'s nickname and a child\'s name holding markup are shown as text in the parent\'s profile', async ({ page, baseURL, server }) => {
   const watch = watchPage(page)
   const db = server.luting.db

@@ -20,10 +20,10 @@ import type {
 } from './answers'
 import type { EndpointName } from './endpoints'
 import type { FilesInfoAnswer, SignOrdersAnswer } from './lessons'
-import type { ActivityRecordsAnswer, ActivitySummary, AgentAnswer, SignMakeupAnswer } from './outreach'
+import type { ActivityRecordsAnswer, ActivitySummary, AgentAnswer, SignMakeupAnswer, StudentFileParams } from './outreach'
 import type { OrderStatus, OrderType } from './orders'
 import type { CourseAppraisalParams, DemandChoiceParams, PublicUser, TeacherListAnswer, TrialAppraisalAnswer, TrialAppraisalParams } from './parent'
-import type { PostAttitudeAnswer, PostCollectAnswer, PostInfoAnswer, PostListAnswer } from './posts'
+import type { CollectedPost, PostAttitudeAnswer, PostCollectAnswer, PostComment, PostInfoAnswer, PostListAnswer } from './posts'
 import type {
   BalanceRecordAnswer,
   CerImgAddAnswer,
@@ -109,6 +109,30 @@ export interface EndpointParams {
   'message.self': NoParams
   'agent.is': NoParams
   'agent.info': NoParams
+  'post.list': { page: number }
+  'post.info': { postId: Id }
+  'post.like': { postId: Id }
+  'post.hate': { postId: Id }
+  'post.unlike': { postId: Id }
+  'post.unhate': { postId: Id }
+  'post.collect': { postId: Id }
+  'post.collect.un': { postId: Id }
+  'post.collect.list': NoParams
+  /** The text with its mobile numbers masked; the pictures travel as the files `imgs`. */
+  'post.publish': { content: string }
+  'post.appraisal.list': { postId: Id }
+  'post.appraisal.publish': { postId: Id; content: string }
+  /** `idCard`: the 12 characters the session record shows followed by the 6 typed. */
+  'agent.apply': { name: string; idCard: string }
+  'activity.info': NoParams
+  'activity.invited': { phone: string; sex: '男' | '女' | ''; des: string }
+  'activity.records': NoParams
+  'activity.receive': { invitedId: Id }
+  /** With the file `doorImg`. */
+  'course.sign.create': { orderId: Id }
+  /** With the file `doorImg`. */
+  'course.sign.makeup': { orderId: Id; signId: Id }
+  'course.sign.student': StudentFileParams
   'user.update': UserUpdateParams
   'user.info.addCerImg': NoParams
   'user.info.delCerImg': { imgId: Id }
@@ -166,6 +190,14 @@ export interface EndpointAnswers {
   'message.self': SelfMessages
   'agent.is': AgentAnswer
   'agent.info': AgentAnswer
+  'agent.apply': null
+  'activity.info': ActivitySummary
+  'activity.invited': null
+  'activity.records': ActivityRecordsAnswer
+  'activity.receive': null
+  'course.sign.create': null
+  'course.sign.makeup': SignMakeupAnswer
+  'course.sign.student': null
   user: PublicUser
   'post.list': PostListAnswer
   'post.info': PostInfoAnswer
@@ -177,10 +209,10 @@ export interface EndpointAnswers {
   'post.collect.un': PostCollectAnswer
   'post.publish': { id: number }
   'course.sign.orders': SignOrdersAnswer
-  'course.sign.makeup': SignMakeupAnswer
   'course.files.info': FilesInfoAnswer
-  'activity.info': ActivitySummary
-  'activity.records': ActivityRecordsAnswer
+  'post.collect.list': CollectedPost[]
+  'post.appraisal.list': PostComment[]
+  'post.appraisal.publish': PostComment
   'user.update': SessionUser
   'user.info.addCerImg': CerImgAddAnswer
   'user.info.delCerImg': CerImgDeleteAnswer

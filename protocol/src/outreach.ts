@@ -71,6 +71,17 @@ export const COURSE_ATTITUDES = [
 
 export type CourseAttitude = (typeof COURSE_ATTITUDES)[number]
 
+/** What "course.sign.student" is sent: the student file of one ended sign. */
+export interface StudentFileParams {
+  signId: number | string
+  course_content: string
+  course_status: string
+  course_good: string
+  course_bad: string
+  /** Hours, a positive number. */
+  course_count: number | string
+}
+
 /** A teacher's order that has student files (one element of `data.orders` of "course.files.orders"). */
 export interface TeacherFileOrder {
   created_at: string

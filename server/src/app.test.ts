@@ -27,6 +27,20 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 describe('development server', () => {
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://localhost', 'https://localhost'],
+    ['https://evil.example', undefined],
+  ])('lets the shells\' origin %s call the API across origins: %s', async (origin, allowed) => {
+    const answer = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/init/config',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'kadu-uuid' },
+    })
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed)
+    if (allowed) expect(String(answer.headers['access-control-allow-headers'])).toContain('kadu-uuid')
+  })
+
   it('answers an unknown API path with 404', async () => {
     const answer = await server.app.inject({ method: 'GET', url: '/api/no/such/path' })
     expect(answer.statusCode).toBe(404)

@@ -1,5 +1,6 @@
 // Builds the development server: the API, the assets, the sandbox services and the built client.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyCors from '@fastify/cors'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -23,6 +24,9 @@ import { SandboxSms } from './sandbox/sms'
 import { UPLOAD_LIMITS } from './uploads'
 
 export { defaultClientDir } from './config'
+
+/** Origins of the client inside the Android and iOS shells. */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost']
 
 export interface ServerOptions {
   /** SQLite file; created and seeded when new. Default data/dev.sqlite. */
@@ -83,7 +87,8 @@ const CONTENT_POLICY = {
   imgSrc: ["'self'", 'data:', 'blob:'],
   // Vant's icon stylesheet names a copy of its font on Vant's font CDN (scheme-relative), which Chromium asks for.
   fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
-  connectSrc: ["'self'"],
+  // The client reads a picked picture back from its blob: or data: address before it uploads it.
+  connectSrc: ["'self'", 'blob:', 'data:'],
   mediaSrc: ["'self'", 'blob:'],
   objectSrc: ["'none'"],
   formAction: ["'self'"],
@@ -166,6 +171,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Pictures are public and the app shell shows them from another origin.
     else if (request.url.startsWith('/assets/')) reply.header('cross-origin-resource-policy', 'cross-origin')
   })
+  // The phone shells serve the client from an origin of their own (https://localhost or http://localhost on
+  // Android, capacitor://localhost on iOS): those origins, and no other, may call the API and the sandbox.
+  await app.register(fastifyCors, { origin: SHELL_ORIGINS, allowedHeaders: ['content-type', 'kadu-uuid'], methods: ['GET', 'POST'], maxAge: 600 })
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS })
 
   app.setErrorHandler((error, request, reply) => {

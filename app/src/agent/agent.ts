@@ -1,6 +1,6 @@
 // The agent workspace's shared pieces: its bottom bar, the badge rule, the remembered screen and `getAgent`.
-import type { AgentAnswer, AgentRecord, Envelope } from '@luting/protocol'
-import { API } from '@/frame/api'
+import type { AgentRecord } from '@luting/protocol'
+import { api } from '@/frame/api'
 import type { UserModel } from '@/frame/session'
 import { toast } from '@/frame/ui'
 import { formatYuan } from '@/orders/money'
@@ -54,13 +54,13 @@ export const rewardYuan = (agent: Pick<AgentRecord, 'reward_cent_total'> | null 
 
 /** Reads the agent record, keeps it in the session record and hands it on; a refusal toasts and hands on false. */
 export function getAgent(model: UserModel, callback: (agent: AgentRecord | false) => void): void {
-  new API('agent.info').start((res: Envelope<AgentAnswer | null>) => {
-    if (res.status_code === 0 && res.data?.agent) {
-      model.set('agent', { ...res.data.agent })
-      callback(res.data.agent)
+  void api('agent.info').then((reply) => {
+    if (reply.ok && reply.data?.agent) {
+      model.set('agent', { ...reply.data.agent })
+      callback(reply.data.agent)
       return
     }
-    toast(res.msg)
+    toast(reply.msg)
     callback(false)
   })
 }

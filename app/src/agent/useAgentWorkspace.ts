@@ -1,7 +1,7 @@
 // Moving inside the agent workspace and leaving it: the two screens stay alive, hidden, and the screen left
 // from is remembered for the next entry.
 import { onBackKey, onSwipeBack, useWindow } from '@/frame/kadu'
-import { WindowView, getNormalStyle } from '@/frame/window'
+import { getNormalStyle, openScreen } from '@/frame/window'
 import { AGENT_SCREENS, rememberAgentScreen, type AgentScreenId } from './agent'
 
 const TITLES: Record<AgentScreenId, string> = { 'agent.index.index': '', 'agent.demand.index': '我的需求' }
@@ -22,7 +22,7 @@ export function useAgentWorkspace(active: number): { go(index: number): void } {
     const style = getNormalStyle(TITLES[target], false)
     style.swipeBack = 'hide'
     // The target is reused when alive and shown once loaded; this screen steps aside once it is in view.
-    new WindowView(target, style, {}, 'none').open(() => win.hide('none'), false, true)
+    openScreen(target, {}, { style, animation: 'none', newOpen: false, loadShow: true, callback: () => win.hide('none') })
   }
 
   return { go }

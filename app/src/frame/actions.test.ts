@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { parseRunArg } from '@/frame/page'
-import { WindowView } from '@/frame/window'
+import { WindowView, openScreen } from '@/frame/window'
 import { actionTarget, handleAction, signOrderId } from './actions'
 
 vi.mock('@/frame/window', () => ({
   WindowView: vi.fn(function (this: { open: () => void }) {
     this.open = opened
   }),
-  getNormalStyle: (title: string) => ({ titleBar: { titleText: title } }),
+  openScreen: vi.fn(),
 }))
 vi.mock('@/frame/alert', () => ({ alertWindowStyle: () => ({ level: 3, background: 'transparent' }) }))
 const opened = vi.fn()
@@ -47,7 +47,7 @@ describe('launch-argument actions', () => {
 
   it('opens the sign records of the order named', () => {
     handleAction(parseRunArg('kadu://action=sign&orderId=12'))
-    expect(WindowView).toHaveBeenCalledWith('teacher.order.sign.index', { titleBar: { titleText: '授课打卡' } }, { orderId: '12' })
-    expect(opened).toHaveBeenCalledTimes(1)
+    expect(openScreen).toHaveBeenCalledWith('teacher.order.sign.index', { orderId: '12' })
+    expect(WindowView).not.toHaveBeenCalled()
   })
 })

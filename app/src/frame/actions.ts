@@ -4,12 +4,12 @@
 // of a teacher's order.
 import { readText } from '@/platform/clipboard'
 import { alertWindowStyle } from '@/frame/alert'
-import { WindowView, getNormalStyle } from '@/frame/window'
+import { WindowView, openScreen } from '@/frame/window'
 import type { RunArgHandlers, RunArgRecord } from '@/frame/page'
 
 export const DEMAND_PROMPT_ID = 'other.alert.demand'
 export const TEACHER_PROMPT_ID = 'other.alert.teacher'
-export const SIGN_RECORDS_ID = 'teacher.order.sign.index'
+export const SIGN_RECORDS_ID = 'teacher.order.sign.index' as const
 
 /** The clipboard text, or "" when it holds none or may not be read. */
 export function text_getCopyContent(): Promise<string> {
@@ -37,7 +37,7 @@ const handled = new Set<string>()
 export function handleAction(record: RunArgRecord): void {
   const orderId = signOrderId(record)
   if (orderId !== null) {
-    new WindowView(SIGN_RECORDS_ID, getNormalStyle('授课打卡'), { orderId }).open()
+    openScreen(SIGN_RECORDS_ID, { orderId })
     return
   }
   const target = actionTarget(record)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { checkRulesFirst, endpointByName, type Envelope } from '@luting/protocol'
 
 type Listener = () => void
@@ -220,15 +221,20 @@ describe('reading and writing fields', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   })
 
-  it('each window keeps its own cache until it reloads', () => {
+  it('a change saved in one window shows at once in every other, and redraws what shows it', async () => {
     const launch = useUserModel()
     h.currentWindow = 'teacher.user.info'
     const other = useUserModel()
     expect(other).not.toBe(launch)
+    const shown = computed(() => launch.get('nickname'))
+    const balance = computed(() => launch.get('balance_fee'))
+    expect([shown.value, balance.value]).toEqual(['王老师', null])
     other.set('nickname', '改过')
-    expect(launch.get('nickname')).toBe('王老师')
-    launch.uInit()
     expect(launch.get('nickname')).toBe('改过')
+    expect(shown.value).toBe('改过')
+    other.save({ balance_fee: 900 })
+    expect(balance.value).toBe(900)
+    expect(JSON.parse(localStorage.getItem('user')!)).toMatchObject({ nickname: '改过', balance_fee: 900 })
   })
 
   it.each([

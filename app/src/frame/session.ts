@@ -1,5 +1,7 @@
-// The session: the signed-in user's record and its expiry in local storage, shared by all
-// windows, with a cached view per window (`userModel`) and the sign-in checks of `auth`.
+// The session: the signed-in user's record and its expiry in local storage, held for every window in one
+// reactive store (all windows run in one script realm), read through a `UserModel` view per window
+// (`userModel`), and the sign-in checks of `auth`.
+import { reactive } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import type { Envelope } from '@luting/protocol'
 import { API } from '@/frame/api'
@@ -80,20 +82,61 @@ function resetStoredSession(): void {
   storage.setItem(VALID_TIME_KEY, '0')
 }
 
-/** One window's cached view of the stored session record. */
-export class UserModel {
-  /** The cached record. */
-  user: SessionUser = {}
-  /** The cached expiry in whole seconds. */
-  validTime = 0
-  /** True when the cache was read from sound stored data. */
-  isReady = false
+interface SessionState {
+  user: SessionUser
+  validTime: number
+  isReady: boolean
+}
 
+/**
+ * The session as every window sees it: a payment or a profile edit saved in one window shows at once in
+ * every open one, and a screen that draws a field from it redraws when it changes.
+ */
+const session: SessionState = reactive({ user: {}, validTime: 0, isReady: false })
+
+/**
+ * Sets a field of the store's record so that every window sees it change. A member named "__proto__" is
+ * defined as an own field: assigned, it would change the record's prototype.
+ */
+function putField(record: SessionUser, key: string, value: unknown): void {
+  if (key === '__proto__') setOwn(record, key, value)
+  else record[key] = value
+}
+
+/** A window's view of the one session store; every write goes through to local storage. */
+export class UserModel {
   constructor() {
     this.uInit()
   }
 
-  /** Reloads the cache from local storage. */
+  /** The session record. */
+  get user(): SessionUser {
+    return session.user
+  }
+
+  set user(record: SessionUser) {
+    session.user = record
+  }
+
+  /** The expiry in whole seconds. */
+  get validTime(): number {
+    return session.validTime
+  }
+
+  set validTime(seconds: number) {
+    session.validTime = seconds
+  }
+
+  /** True when the store was read from sound stored data. */
+  get isReady(): boolean {
+    return session.isReady
+  }
+
+  set isReady(ready: boolean) {
+    session.isReady = ready
+  }
+
+  /** Reloads the store from local storage, for every window. */
   uInit(): void {
     let parsed: unknown
     try {
@@ -119,7 +162,7 @@ export class UserModel {
     this.isReady = true
   }
 
-  /** True while the stored expiry lies in the future; reads storage, not the cache. */
+  /** True while the stored expiry lies in the future; reads storage, not the store. */
   isValid(): boolean {
     const seconds = readValidTime()
     return !Number.isNaN(seconds) && seconds * 1000 > Date.now()
@@ -133,30 +176,32 @@ export class UserModel {
   get<K extends SessionField, D>(key: K, original: boolean, def: D): Exclude<SessionUser[K], undefined> | D
   get(key: string, original = false, def: unknown = null): unknown {
     if (!this.isReady) this.uInit()
-    if (!Object.prototype.hasOwnProperty.call(this.user, key)) return def
+    // Read before the own-field check, which the store does not watch: a screen drawing a field the record
+    // lacks still redraws once it arrives.
     const value = this.user[key]
+    if (!Object.prototype.hasOwnProperty.call(this.user, key)) return def
     if (value === undefined) return def
     return !original && value !== null && typeof value === 'object' ? copyValueOfObject(value) : value
   }
 
-  /** The field itself, so that changing a record or list changes the cache. */
+  /** The field itself, so that changing a record or list changes the store. */
   getOriginal<K extends SessionField>(key: K): SessionUser[K] | null {
     return this.get(key, true)
   }
 
-  /** Sets a field and stores the record; a cache that is not ready is only reloaded. */
+  /** Sets a field and stores the record; a store that is not ready is only reloaded. */
   set<K extends SessionField>(key: K, value: SessionUser[K]): void {
     if (!this.isReady) {
       this.uInit()
       return
     }
-    setOwn(this.user, key, value)
+    putField(this.user, key, value)
     this.write()
   }
 
   /**
    * Appends to a list field, starts a one-item list in a field that is missing or null, and
-   * sets any other field; then stores the record. A cache that is not ready is only reloaded.
+   * sets any other field; then stores the record. A store that is not ready is only reloaded.
    */
   push(key: SessionField, value: unknown): void {
     if (!this.isReady) {
@@ -165,7 +210,7 @@ export class UserModel {
     }
     const current = this.user[key]
     if (Array.isArray(current)) current.push(value)
-    else setOwn(this.user, key, current === undefined || current === null ? [value] : value)
+    else putField(this.user, key, current === undefined || current === null ? [value] : value)
     this.write()
   }
 
@@ -173,12 +218,12 @@ export class UserModel {
   save(data: unknown): void {
     if (!this.isReady) this.uInit()
     if (isRecord(data)) {
-      for (const key of Object.keys(data)) setOwn(this.user, key, data[key])
+      for (const key of Object.keys(data)) putField(this.user, key, data[key])
     }
     this.write()
   }
 
-  /** Asks the server for the record again and saves it into this window's cache; settles with whether it did. */
+  /** Asks the server for the record again and saves it into the store; settles with whether it did. */
   refresh(force: 0 | 1 = 0): Promise<boolean> {
     return new Promise((resolve) => {
       new API('auth.online', { force_refresh_of_user_data: force }).start((res: Envelope<unknown>) => {
@@ -205,7 +250,7 @@ export class UserModel {
   }
 }
 
-/** The current window's `userModel`, created (and read from storage) on first use. */
+/** The current window's `userModel`, created (and the store read from storage) on first use. */
 export function useUserModel(): UserModel {
   return useWindowState('userModel', () => new UserModel())
 }

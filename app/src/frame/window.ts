@@ -4,6 +4,8 @@ import { deepGet, deepMerge } from '@/frame/values'
 import { isDark } from '@/platform/appearance'
 import { isAndroid, isIOS } from '@/platform/native'
 import { closeWaiting, showWaiting } from '@/frame/ui'
+import { MENU_GLYPH, setButtonOpener, type NoExtras, type ScreenEntry } from '@/frame/manifest'
+import { screens, type ExtrasOf, type ScreenId } from '@/screens'
 import {
   allWindows,
   callInWindow as deliver,
@@ -28,9 +30,9 @@ export interface BrandColors {
   KADU_BACKGROUND_COLOR: string
 }
 
-/** Bar and page colours for the current light or dark appearance. */
-export function brandColors(): BrandColors {
-  return isDark()
+/** Bar and page colours for the current light or dark appearance (or the one given). */
+export function brandColors(dark = isDark()): BrandColors {
+  return dark
     ? { KADU_COLOR: '#4187CD', KADU_BACKGROUND_COLOR: 'rgb(25,25,25)' }
     : { KADU_COLOR: '#00A8FF', KADU_BACKGROUND_COLOR: '#F1F1F1' }
 }
@@ -64,71 +66,14 @@ export function getNormalStyle(title?: unknown, autoBackButton = true): WindowSt
   return style
 }
 
-/** The menu glyph of the title bar. */
-const MENU_GLYPH: TitleBarTag = {
-  tag: 'font',
-  id: 'menu_str',
-  text: '\ue61e',
-  textStyles: { color: '#FFFFFF', size: '16px', align: 'center', fontSrc: 'assets/iconfont/iconfont.ttf' },
-  position: { width: '50px', height: '100%', top: '0', right: '0' },
-}
+// A title-bar button of a configured style opens its target with the normal style.
+setButtonOpener((id) => void new WindowView(id, getNormalStyle()).open())
 
-/** The text "发布" at the right end of the publishing screen's title bar; the screen hears the tap. */
-const PUBLISH_TAG: TitleBarTag = {
-  tag: 'font',
-  id: 'publish_str',
-  text: '发布',
-  textStyles: { color: '#FFFFFF', size: '16px', align: 'center' },
-  position: { width: '50px', height: '100%', top: '0', right: '0' },
-}
-
-const noBounce: WindowStyle = { bounce: 'none' }
-const swipeClosesBackHides: WindowStyle = { swipeBack: 'close', backKey: 'hide' }
-const withMenu = (): WindowStyle => ({ titleBar: { tags: [{ ...MENU_GLYPH }] } })
-const titled = (titleText: string): WindowStyle => ({ titleBar: { titleText } })
-/** A title with a 14 px right-hand button that opens `target` with the normal style. */
-const titledWithButton = (titleText: string, text: string, target: string): WindowStyle => ({
-  titleBar: {
-    titleText,
-    buttons: [{ text, fontSize: '14px', width: 'auto', onclick: () => void new WindowView(target, getNormalStyle()).open() }],
-  },
-})
-
-/** Styles configured per window id, merged over the caller's style when the window opens. */
+/** Styles configured per window id, merged over the caller's style when the window opens: the manifests' styles. */
 function configuredStyles(): Record<string, WindowStyle> {
-  return {
-    'auth.login': noBounce,
-    'auth.forget': noBounce,
-    'auth.register': noBounce,
-    'auth.changePassword': noBounce,
-    'other.system.balance': withMenu(),
-    'teacher.index.index': titledWithButton('首页', '消息中心', 'other.system.messages'),
-    'teacher.index.grab': titled('抢单'),
-    'teacher.index.order': titledWithButton('订单', '全部订单', 'teacher.order.allType'),
-    'teacher.index.user': titled('个人中心'),
-    'teacher.user.info': swipeClosesBackHides,
-    'teacher.user.follow': swipeClosesBackHides,
-    'teacher.user.about': swipeClosesBackHides,
-    'teacher.user.coupons': swipeClosesBackHides,
-    'teacher.user.feedback': { ...swipeClosesBackHides, ...noBounce },
-    'teacher.order.action': swipeClosesBackHides,
-    'teacher.order.all': swipeClosesBackHides,
-    'teacher.post.index': titled('圈子'),
-    'teacher.post.publish': { ...swipeClosesBackHides, titleBar: { tags: [{ ...PUBLISH_TAG }] } },
-    'patriarch.user.index': titled('个人中心'),
-    'patriarch.user.info': swipeClosesBackHides,
-    'patriarch.user.feedback': swipeClosesBackHides,
-    'patriarch.user.follow': swipeClosesBackHides,
-    'patriarch.user.about': swipeClosesBackHides,
-    'patriarch.user.coupons': swipeClosesBackHides,
-    'patriarch.user.studentFiles': swipeClosesBackHides,
-    'patriarch.order.index': titledWithButton('订单', '全部订单', 'patriarch.order.allType'),
-    'patriarch.post.index': titled('发现'),
-    'patriarch.post.post': noBounce,
-    'patriarch.index.index': titledWithButton('首页', '消息中心', 'other.system.messages'),
-    'patriarch.index.user': withMenu(),
-    'patriarch.index.search': withMenu(),
-  }
+  const table: Record<string, WindowStyle> = {}
+  for (const [id, entry] of Object.entries(screens) as Array<[string, ScreenEntry<unknown>]>) if (entry.style) table[id] = entry.style
+  return table
 }
 
 /**
@@ -254,4 +199,31 @@ export class WindowView {
   static reload(): void {
     getWindow(currentWindowId())?.reload()
   }
+}
+
+/** How `openScreen` opens a window; everything left out is as `WindowView` has it. */
+export interface OpenOptions {
+  /** Replaces the declared title of the normal style. */
+  title?: string
+  /** The caller's style; the normal style with the declared title when left out. */
+  style?: WindowStyle
+  animation?: WindowAnimation
+  /** False reuses an open window of the id. */
+  newOpen?: boolean
+  /** Shows the window only once its screen has loaded. */
+  loadShow?: boolean
+  callback?: (win: WindowHandle) => void
+}
+
+/** The arguments after the id: extras may be left out only when nothing in them is required. */
+type OpenArgs<E> = NoExtras extends E ? [extras?: E, options?: OpenOptions] : [extras: E, options?: OpenOptions]
+
+/**
+ * Opens a declared screen with extras of the type it declares, in the normal style with its declared
+ * title (and its configured style merged over it, as every opening of the id has).
+ */
+export function openScreen<Id extends ScreenId>(id: Id, ...[extras, options = {}]: OpenArgs<ExtrasOf<Id>>): WindowHandle {
+  const entry = screens[id] as ScreenEntry<unknown>
+  const style = options.style ?? getNormalStyle(options.title ?? entry.title)
+  return new WindowView(id, style, (extras ?? {}) as WindowExtras, options.animation).open(options.callback, options.newOpen, options.loadShow)
 }

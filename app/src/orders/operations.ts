@@ -3,7 +3,7 @@ import type { Envelope } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { useWindow } from '@/frame/kadu'
 import { closeWaiting, nativeAlert, nativeConfirm, showWaiting, toast } from '@/frame/ui'
-import { FOOTER_WINDOW_ID, WindowView, getNormalStyle } from '@/frame/window'
+import { FOOTER_WINDOW_ID, WindowView, getNormalStyle, openScreen } from '@/frame/window'
 import { yi_alert } from '@/frame/alert'
 import { storage } from '@/platform/storage'
 import { isRecord } from '@/frame/values'
@@ -124,7 +124,7 @@ export function createOrderOperations(win: OrderWindow) {
       address: CardValue,
       orderTotal: CardValue,
     ): void {
-      openWindow('teacher.order.apply.refund', '申请退款', {
+      openScreen('teacher.order.apply.refund', {
         orderSn: text(orderSn),
         subject: text(subject),
         grade: text(grade),

@@ -3,12 +3,13 @@ import type { Envelope } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { closeWaiting, nativeAlert, showWaiting, toast } from '@/frame/ui'
 import * as platformPayment from '@/platform/payment'
-import { isNative } from '@/platform/native'
 import type { PaymentChannelAnswer, PaymentStatement } from './types'
 import { installSandboxPayment } from './sandbox/sandboxPayment'
+import { SERVICE_PLUGINS, hasServicePlugin } from '@/platform/services'
 
 // In a browser, WeChat pay is the development server's sandbox; the shell plugs in its own provider.
-if (!isNative()) installSandboxPayment()
+// Without the WeChat plugin (always in a browser) the sandbox payment service pays.
+if (!hasServicePlugin(SERVICE_PLUGINS.wechat)) installSandboxPayment()
 
 /** Which channels the client pays through at all, whatever the platform offers. */
 const ALLOWED: Readonly<Record<string, boolean>> = { alipay: false, wxpay: true, balance: true }

@@ -24,6 +24,7 @@ vi.mock('@/frame/ui', () => ({ toast: h.toast }))
 vi.mock('@/frame/images', async (original) => ({ ...(await original<typeof import('@/frame/images')>()), cutSquare: h.cut }))
 
 import CutAvatar from './cutAvatar.vue'
+import { screenProps } from '@/testing/screens'
 
 const COLUMN = { width: 480, height: 900 }
 
@@ -32,7 +33,7 @@ async function screen(extras: Record<string, unknown>) {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     return (this.classList.contains('cut__column') ? COLUMN : { width: 0, height: 0 }) as DOMRect
   })
-  const wrapper = mount(CutAvatar, { attachTo: document.body })
+  const wrapper = mount(CutAvatar, { attachTo: document.body, props: screenProps('other.cutAvatar', h.extras) })
   const box = wrapper.get('[data-test="box"]')
   const drag = async (from: [number, number], to: [number, number]) => {
     await box.trigger('pointerdown', { pointerId: 1, clientX: from[0], clientY: from[1] })

@@ -1,7 +1,7 @@
-// Protected credential store for the remembered password. A browser offers no protected store, and the
-// installed shell plugins offer none either (Preferences writes plain text into the app's files), so the
-// store reports itself unavailable and keeps nothing: the password is then simply not remembered. A
-// Keychain/Keystore plugin would be plugged in here through `setCredentialBackend`.
+// Protected credential store for the remembered password. In the shell it is the Android Keystore or the iOS
+// Keychain, through a secure storage plugin plugged in with `setCredentialBackend` at start. A browser offers
+// no protected store (and Preferences writes plain text into the app's files), so there the store reports
+// itself unavailable and keeps nothing: the password is then simply not remembered.
 
 export interface CredentialBackend {
   get(entry: string): Promise<string | null>
@@ -57,3 +57,21 @@ export const credentials: CredentialStore = {
     }
   },
 }
+
+/** The shell's protected store: entries kept by the Keystore (Android) or the Keychain (iOS). */
+export function keystoreBackend(): CredentialBackend {
+  const plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage)
+  return {
+    async get(entry) {
+      const value = await (await plugin()).get(entry)
+      return typeof value === 'string' ? value : null
+    },
+    async set(entry, value) {
+      await (await plugin()).set(entry, value)
+    },
+    async remove(entry) {
+      await (await plugin()).remove(entry)
+    },
+  }
+}
+

@@ -2,19 +2,19 @@
 import { computed, type ComputedRef } from 'vue'
 import type { PostListAnswer, PostListItem } from '@luting/protocol'
 import { POST_PAGE_SIZE } from '@luting/protocol'
-import { API } from '@/frame/api'
+import { api } from '@/frame/api'
 import { usePagedList, type PagedList, type PagedListOptions, type PageResult } from '@/frame/usePagedList'
 
+/** The pull-to-refresh's captions of both feeds. */
+export const PULL_CAPTIONS = { pulling: '下拉可以刷新', loosing: '释放立即刷新', loading: '正在刷新...' }
+
 /** One page of the feed, with the whole answer for what comes beside the posts (the reactions). */
-export function feedPage(page: number, answered?: (data: PostListAnswer) => void): Promise<PageResult<PostListItem>> {
-  return new Promise((resolve) => {
-    new API('post.list', { page }).start<PostListAnswer>((answer) => {
-      if (answer.status_code !== 0) return resolve({ ok: false, msg: answer.msg })
-      const posts = Array.isArray(answer.data?.posts) ? answer.data.posts : []
-      answered?.({ ...answer.data, posts })
-      resolve({ ok: true, items: posts })
-    })
-  })
+export async function feedPage(page: number, answered?: (data: PostListAnswer) => void): Promise<PageResult<PostListItem>> {
+  const reply = await api('post.list', { page })
+  if (!reply.ok) return { ok: false, msg: reply.msg }
+  const posts = Array.isArray(reply.data?.posts) ? reply.data.posts : []
+  answered?.({ ...reply.data, posts })
+  return { ok: true, items: posts }
 }
 
 export interface PostFeed {

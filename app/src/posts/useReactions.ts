@@ -2,7 +2,7 @@
 // icons and counts back as they were; taps on a post are ignored while its request runs.
 import { shallowReactive } from 'vue'
 import type { Attitude, PostAttitudeAnswer } from '@luting/protocol'
-import { API } from '@/frame/api'
+import { api } from '@/frame/api'
 import { toast } from '@/frame/ui'
 import { reactionChange, reactionsOf, type Reactions } from './post'
 
@@ -30,16 +30,16 @@ export function useReactions(changed?: (answer: PostAttitudeAnswer) => void): Re
     const { request, next } = reactionChange(before, tapped)
     set(postId, next)
     pending.add(postId)
-    new API(request, { postId }).start<PostAttitudeAnswer>((answer) => {
+    void api(request, { postId }).then((reply) => {
       pending.delete(postId)
-      if (answer.status_code !== 0) {
+      if (!reply.ok) {
         set(postId, before)
-        toast(answer.msg)
+        toast(reply.msg)
         return
       }
-      if (answer.data) {
-        set(postId, reactionsOf(answer.data))
-        changed?.(answer.data)
+      if (reply.data) {
+        set(postId, reactionsOf(reply.data))
+        changed?.(reply.data)
       }
     })
   }

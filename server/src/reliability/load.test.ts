@@ -1,5 +1,6 @@
 // Load on loopback: 200 devices sign in, page through the marketplace, create and pay orders, cancel some and
-// withdraw to WeChat at the same time; then 100 teachers clock lessons of their own orders at once.
+// withdraw to WeChat at the same time; then 100 teachers clock lessons of their own orders at once, and 100
+// teachers recommend parents and claim their bonuses at once.
 // Bounded to 20 s; counts every request and error answer, and checks that orders and money add up afterwards.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointByName } from '@luting/protocol'
@@ -326,5 +327,43 @@ describe('load on loopback', () => {
     expect(rows).toHaveLength(teachers.length)
     expect(rows.filter((row) => row.lessons !== lessons || row.open !== 0 || row.starts !== lessons)).toEqual([])
     expect(doubleTaps).toBe(teachers.filter((_, i) => i % 10 === 0).length * lessons)
+  }, 40_000)
+
+  it('100 teachers recommend a parent each and claim the bonus at once, some twice; each is paid exactly once', async () => {
+    const db = server.app.luting.db
+    const teachers = users.filter((user) => user.role === 'teacher').slice(0, 100)
+    const balance = (id: number) => (db.prepare('SELECT balance_cent FROM users WHERE id = ?').get(id) as { balance_cent: number }).balance_cent
+    const before = new Map(teachers.map((teacher) => [teacher.id, balance(teacher.id)]))
+    figures.errors.length = 0
+    deadline = AbortSignal.timeout(DEADLINE_MS)
+    await Promise.all(
+      teachers.map(async (teacher, i) => {
+        await request(teacher.uuid, 'auth.login', { account: teacher.phone, password: PASSWORD, type: 'password' })
+        await request(teacher.uuid, 'activity.invited', { phone: `137${String(20_000_000 + i).slice(-8)}`, sex: i % 2 ? '男' : '女', des: '' })
+      }),
+    )
+    // The operator marks every recommendation successful, with fees that end in an odd cent.
+    db.prepare("UPDATE invitations SET status = 'SUCCESS', info_fee_cent = 5001 + user_id, ordered_at = 1 WHERE phone LIKE '137%'").run()
+    let doubleTaps = 0
+    await Promise.all(
+      teachers.map(async (teacher, i) => {
+        const records = await request<{ records: { invited_id: number; can_receive: number }[] }>(teacher.uuid, 'activity.records')
+        const record = records.data?.records.find((item) => item.can_receive === 1)
+        if (!record) return
+        const twice = i % 5 === 0
+        const claims = await Promise.all([
+          request(teacher.uuid, 'activity.receive', { invitedId: record.invited_id }, twice),
+          ...(twice ? [request(teacher.uuid, 'activity.receive', { invitedId: record.invited_id }, true)] : []),
+        ])
+        if (twice && claims.filter((answer) => answer.status_code === 0).length === 1) doubleTaps++
+      }),
+    )
+    expect(deadline.aborted).toBe(false)
+    expect(figures.errors).toEqual([])
+    expect(doubleTaps).toBe(teachers.filter((_, i) => i % 5 === 0).length)
+    const wrong = teachers.filter((teacher) => balance(teacher.id) - before.get(teacher.id)! !== Math.floor((5001 + teacher.id) / 2))
+    expect(wrong).toEqual([])
+    const rewards = db.prepare(`SELECT COUNT(*) AS n FROM balance_records WHERE kind = 'REWARD' AND user_id IN (${teachers.map((t) => t.id).join(',')})`).get() as { n: number }
+    expect(rewards.n).toBe(teachers.length)
   }, 40_000)
 })

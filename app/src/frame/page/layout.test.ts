@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { createWindow, runInWindow } from '@/platform/windows'
 import * as layout from './layout'
 
 function setWidth(width: number): void {
@@ -19,7 +20,18 @@ describe('layout unit', () => {
     expect(layout.countRem(design)).toBe(unit)
     expect(layout.ONE_REM).toBe(unit)
     expect(layout.DEVICE_WIDTH).toBe(used)
-    expect(document.documentElement.style.fontSize).toBe(`${unit}px`)
+    // The page's root stays the 7.5-unit unit whatever a window sets.
+    expect(document.documentElement.style.fontSize).toBe(`${used / 7.5}px`)
+  })
+
+  it("sets the design width on the running window's own layer only", () => {
+    const a = createWindow('layout.a')
+    const b = createWindow('layout.b')
+    runInWindow('layout.a', () => layout.countRem(7.5))
+    expect(a.element.style.getPropertyValue('--kadu-design')).toBe('7.5')
+    expect(b.element.style.getPropertyValue('--kadu-design')).toBe('')
+    a.close('none')
+    b.close('none')
   })
 
   it('follows a change of width with the last design width', () => {

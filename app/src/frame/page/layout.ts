@@ -1,8 +1,13 @@
-// The layout unit: the root text size, min(screen width, 480 px) / design width in units. Screens design
-// for 7.5 units across; the library starts at 6.4. All windows share one page, so the unit is the page's.
+// The layout unit: min(screen width, 480 px) / design width in units. Screens design for 7.5 units across;
+// the library starts at 6.4. All windows share one page and so one root text size: the root is always the
+// 7.5-unit unit, so that `rem` means the same in every window whatever another screen sets, and each
+// window's own unit is `var(--kadu-rem)` on its layer (its design width in `--kadu-design`, see shell.css).
+import { currentWindowId, getWindow } from '@/platform/windows'
 
 export const MAX_LAYOUT_WIDTH = 480
 export const INITIAL_DESIGN_WIDTH = 6.4
+/** The design width of the page's root text size. */
+export const ROOT_DESIGN_WIDTH = 7.5
 
 /** One unit in pixels, as last set. */
 export let ONE_REM = 0
@@ -23,14 +28,15 @@ function screenWidth(): number {
 function apply(): void {
   DEVICE_WIDTH = Math.min(screenWidth(), MAX_LAYOUT_WIDTH)
   ONE_REM = DEVICE_WIDTH / designWidth
-  document.documentElement.style.fontSize = `${ONE_REM}px`
+  document.documentElement.style.fontSize = `${DEVICE_WIDTH / ROOT_DESIGN_WIDTH}px`
 }
 
-/** Sets the layout unit for a design of `design` units across; answers one unit in pixels. */
+/** Sets the layout unit of the window whose code runs for a design of `design` units across; answers one unit in pixels. */
 export function countRem(design = 7.5): number {
   if (!(design > 0)) return ONE_REM
   designWidth = design
   apply()
+  getWindow(currentWindowId())?.element.style.setProperty('--kadu-design', String(design))
   if (!watching) {
     watching = true
     // A browser window may change width; the unit follows it.

@@ -55,6 +55,26 @@ describe('windows follow the system appearance', () => {
     expect(getWindow('screen.kept')!.getStyle()).toEqual(style)
   })
 
+  it("put the UI kit's theme on each layer: dark only on a dark system and for a screen with a dark design", () => {
+    switchTo(true)
+    // The order grid has no dark design; an id without a declaration follows the system.
+    new WindowView('teacher.order.allType', getNormalStyle('全部订单'), {}, 'none').open()
+    new WindowView('screen.one', getNormalStyle('一'), {}, 'none').open()
+    const theme = (id: string) => {
+      const layer = getWindow(id)!.element
+      return [layer.style.getPropertyValue('--van-primary-color'), layer.classList.contains('van-theme-dark'), layer.style.colorScheme]
+    }
+    expect(colours('teacher.order.allType')).toEqual(['#00A8FF', '#00A8FF', '#F1F1F1'])
+    expect(theme('teacher.order.allType')).toEqual(['#00A8FF', false, 'light'])
+    expect(colours('screen.one')).toEqual(['#4187CD', '#4187CD', 'rgb(25,25,25)'])
+    expect(theme('screen.one')).toEqual(['#4187CD', true, 'dark'])
+    switchTo(false)
+    expect(theme('screen.one')).toEqual(['#00A8FF', false, 'light'])
+    switchTo(true)
+    expect(colours('teacher.order.allType')).toEqual(['#00A8FF', '#00A8FF', '#F1F1F1'])
+    expect(theme('teacher.order.allType')).toEqual(['#00A8FF', false, 'light'])
+  })
+
   it('stop listening once the window is closed or reloaded', () => {
     const win = new WindowView('screen.one', getNormalStyle('一'), {}, 'none').open()
     win.reload()

@@ -1,9 +1,11 @@
 // Applying the system appearance to the current window: brand colours on its bars (and, on iOS and in a
-// browser, its background); Android draws no blur, so the frosted-glass class goes there.
+// browser, its background), the UI kit's theme on its layer; Android draws no blur, so the frosted-glass
+// class goes there. A screen without a dark design stays light as a whole.
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, ref, type App, type Ref } from 'vue'
 import { brandColors, type BrandColors } from '@/frame/window'
 import { WINDOW_CONTEXT, type WindowContext, type WindowStyle } from '@/platform/windows'
-import { onAppearanceChange } from '@/platform/appearance'
+import { isDark, onAppearanceChange } from '@/platform/appearance'
+import { followsDarkAppearance } from '@/screens'
 import { isAndroid } from '@/platform/native'
 
 /** Backgrounds that stay as they are when the appearance changes. */
@@ -20,9 +22,28 @@ export function restyle(style: WindowStyle, colors: BrandColors, withBackground:
   return changes
 }
 
+/** Whether window `id` is drawn dark: the system is dark and its screen has a dark design. */
+export function windowIsDark(id: string): boolean {
+  return isDark() && followsDarkAppearance(id)
+}
+
+/**
+ * The brand colours and the UI kit's theme on a window's layer: Vant's primary colour is the brand colour,
+ * and its dark theme is on exactly when the window is drawn dark. Each layer carries its own, so one
+ * screen's appearance never reaches another's.
+ */
+export function applyTheme(layer: HTMLElement, dark: boolean): void {
+  const { KADU_COLOR, KADU_BACKGROUND_COLOR } = brandColors(dark)
+  layer.style.setProperty('--van-primary-color', KADU_COLOR)
+  layer.style.setProperty('--kadu-color', KADU_COLOR)
+  layer.style.setProperty('--kadu-background-color', KADU_BACKGROUND_COLOR)
+  layer.style.colorScheme = dark ? 'dark' : 'light'
+  layer.classList.toggle('van-theme-dark', dark)
+}
+
 /** Applies the current appearance to a window, and to the page element `root` of that window. */
-export function styleChange(win: Pick<WindowContext, 'getStyle' | 'setStyle'> | null, root?: Element | null): BrandColors {
-  const colors = brandColors()
+export function styleChange(win: (Pick<WindowContext, 'getStyle' | 'setStyle'> & { id?: string }) | null, root?: Element | null): BrandColors {
+  const colors = brandColors(win?.id === undefined ? isDark() : windowIsDark(win.id))
   if (win) {
     const changes = restyle(win.getStyle(), colors, !isAndroid())
     if (Object.keys(changes).length) win.setStyle(changes)
@@ -52,13 +73,31 @@ export function useStyleChange(): Ref<BrandColors> {
   return colors
 }
 
+/** The dark brand colours the normal style gave a window whose screen has no dark design, made light. */
+function lighten(win: Pick<WindowContext, 'getStyle' | 'setStyle'>): void {
+  const dark = brandColors(true)
+  const light = brandColors(false)
+  const style = win.getStyle()
+  const changes: Partial<WindowStyle> = {}
+  if (style.background === dark.KADU_BACKGROUND_COLOR) changes.background = light.KADU_BACKGROUND_COLOR
+  if (style.statusBar?.background === dark.KADU_COLOR) changes.statusBar = { ...style.statusBar, background: light.KADU_COLOR }
+  if (style.titleBar?.backgroundColor === dark.KADU_COLOR) changes.titleBar = { ...style.titleBar, backgroundColor: light.KADU_COLOR }
+  if (Object.keys(changes).length) win.setStyle(changes)
+}
+
 /**
  * For every window's app: at each switch of the system appearance the window's bars (and background) take
- * the new colours, as long as the app lives. Windows opened later take them through the normal style.
+ * the new colours, as long as the app lives; its layer carries the UI kit's theme. Windows opened later take
+ * the colours through the normal style.
  */
-export function followAppearance(app: App, layer: Element): void {
+export function followAppearance(app: App, layer: HTMLElement): void {
   const win = app.runWithContext(() => inject(WINDOW_CONTEXT, null))
   if (!win) return
-  const off = onAppearanceChange(() => styleChange(win, layer))
+  applyTheme(layer, windowIsDark(win.id))
+  if (isDark() && !windowIsDark(win.id)) lighten(win)
+  const off = onAppearanceChange(() => {
+    applyTheme(layer, windowIsDark(win.id))
+    styleChange(win, layer)
+  })
   app.onUnmount(off)
 }

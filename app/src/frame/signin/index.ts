@@ -4,15 +4,17 @@ import { API } from '@/frame/api'
 import { closeWaiting, nativeAlert, showWaiting, toast } from '@/frame/ui'
 import { brandColors, getNormalStyle, WindowView, type WindowHandle, type WindowStyle } from '@/frame/window'
 import { deepGet, isRecord } from '@/frame/values'
-import { isIOS, isNative } from '@/platform/native'
+import { isIOS } from '@/platform/native'
 import { appleAuthorize, appleSignOut, weixinAuthorize } from '@/platform/signin'
 import { setStatusBarStyle } from '@/platform/statusbar'
 import { storage } from '@/platform/storage'
 import { currentWindowId, runInWindow, whenScreenWarm } from '@/platform/windows'
 import { installSandboxSignIn } from './sandbox'
+import { SERVICE_PLUGINS, hasServicePlugin } from '@/platform/services'
 
 // In a browser the development server's sandbox stands in for the WeChat and Apple apps.
-if (!isNative()) installSandboxSignIn()
+// Without the vendors' plugins (always in a browser) the sandbox services sign in.
+if (!hasServicePlugin(SERVICE_PLUGINS.wechat) && !hasServicePlugin(SERVICE_PLUGINS.apple)) installSandboxSignIn()
 
 export const LOGIN_CHOOSER_ID = 'auth.login'
 export const PHONE_LOGIN_ID = 'auth.phone.login'

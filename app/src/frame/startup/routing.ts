@@ -1,5 +1,4 @@
 // The start-up routing: after the device is registered the session decides where the user lands.
-import pictures from '@/assets/pictures'
 import { initView } from '@/frame/alert/queue'
 import { auth, type UserModel } from '@/frame/session'
 import { nativeAlert, nativeConfirm } from '@/frame/ui'
@@ -7,7 +6,7 @@ import { empty } from '@/frame/values'
 import { FOOTER_WINDOW_ID, getNormalStyle, LAUNCH_WINDOW_ID, WindowView } from '@/frame/window'
 import { showWxBindWebView } from '@/frame/signin'
 import { isRole, subpages } from '@/frame/tabbar/roles'
-import { getSignInServices } from '@/platform/signin'
+import { screenEntry } from '@/screens'
 import { whenIdle } from '@/platform/windows'
 
 export const IDENTITY_CHOICE_ID = 'auth.bindIdentity'
@@ -34,26 +33,11 @@ export function landingScreenId(model: UserModel): string | null {
 }
 
 /**
- * The pictures the first screen of landing screen `id` draws at once, so that the start-up can fetch them
- * while its own calls are out: that screen would ask for them only once it renders. A home asks only for
- * its largest picture: each picture is a document of its own to build, and the rest would hold up the
- * screen's own building.
+ * The pictures the first screen of landing screen `id` draws at once, as its manifest declares them, so that
+ * the start-up can fetch them while its own calls are out: that screen would ask for them only once it renders.
  */
 export function landingPictures(id: string): string[] {
-  if (id === LOGIN_CHOOSER_ID) {
-    let services: string[] = []
-    try {
-      services = getSignInServices()
-    } catch {
-      // The chooser then shows the phone way alone.
-    }
-    const ways = (['weixin', 'apple'] as const).filter((way) => services.includes(way)).map((way) => pictures.login[way])
-    // Both looks of the agreement's tick box: the first tap must not wait for a picture.
-    return [pictures.logoTitle, pictures.login.phone, ...ways, pictures.tick, pictures.tickOff]
-  }
-  if (id === subpages.teacher[0].id) return [pictures.banner.teacher[0]]
-  if (id === subpages.patriarch[0].id) return [pictures.banner.patriarch[0]]
-  return []
+  return screenEntry(id)?.pictures?.() ?? []
 }
 
 /**

@@ -26,16 +26,22 @@ vi.mock('@/frame/api', () => ({
 }))
 vi.mock('@/frame/kadu', () => ({ useWindow: () => ({ id: 'teacher.index.order', extras: {}, reload: h.reload }) }))
 vi.mock('@/frame/ui', () => ({ toast: h.toast, showWaiting: vi.fn(), closeWaiting: vi.fn(), nativeAlert: h.alert, nativeConfirm: h.confirm }))
-vi.mock('@/frame/window', () => ({
-  FOOTER_WINDOW_ID: 'footer',
-  getNormalStyle: (title: string) => ({ title }),
-  brandColors: () => ({ KADU_COLOR: '#00A8FF', KADU_BACKGROUND_COLOR: '#F1F1F1' }),
-  WindowView: class {
+vi.mock('@/frame/window', async () => {
+  const { openScreenOver } = await import('@/testing/screens')
+  const getNormalStyle = (title?: string) => ({ title })
+  const WindowView = class {
     static callInWindow = vi.fn()
     constructor(private id: string, private style: { title: unknown }, private extras: unknown) {}
     open() { h.opened.push({ id: this.id, title: this.style.title, extras: this.extras }) }
-  },
-}))
+  }
+  return {
+    FOOTER_WINDOW_ID: 'footer',
+    getNormalStyle,
+    brandColors: () => ({ KADU_COLOR: '#00A8FF', KADU_BACKGROUND_COLOR: '#F1F1F1' }),
+    WindowView,
+    openScreen: openScreenOver(WindowView, getNormalStyle),
+  }
+})
 vi.mock('@/frame/alert', () => ({ yi_alert: { alert: h.raise } }))
 vi.mock('@/platform/storage', () => ({
   storage: { getItem: (k: string) => h.storage.get(k) ?? null, setItem: (k: string, v: string) => void h.storage.set(k, v), removeItem: vi.fn(), clear: vi.fn() },

@@ -28,6 +28,7 @@ vi.mock('@/frame/ui', () => ({ toast: h.toast, showWaiting: vi.fn(), closeWaitin
 vi.mock('@/frame/window', () => ({ WindowView: { callInWindow: h.callInWindow } }))
 
 import Coupons from './coupons.vue'
+import { screenProps } from '@/testing/screens'
 
 const coupon = (id: number, c: Partial<ServerCoupon> = {}): ServerCoupon => ({
   id, couponId: 100 + id, name: `券${id}`, face_type: 'CASH', face_total: 1000, valid_at: '2030-01-01 00:00:00', instruction: '', stacking_range: '', ...c,
@@ -36,7 +37,7 @@ const coupon = (id: number, c: Partial<ServerCoupon> = {}): ServerCoupon => ({
 async function open(extras: Record<string, unknown>, coupons: ServerCoupon[]) {
   h.extras = extras
   h.answer = { status_code: 0, msg: '', data: { coupons } }
-  const w = mount(Coupons)
+  const w = mount(Coupons, { props: screenProps('other.order.coupons', h.extras) })
   await new Promise((r) => setTimeout(r, 5))
   await flushPromises()
   return w
@@ -90,7 +91,7 @@ describe('coupon picker', () => {
     h.close.mockClear()
     h.extras = { goodsName: 'Grab' }
     h.answer = { status_code: 3, msg: '请先登录', data: null }
-    mount(Coupons)
+    mount(Coupons, { props: screenProps('other.order.coupons', h.extras) })
     await new Promise((r) => setTimeout(r, 5))
     expect(h.toast).toHaveBeenCalledWith('请先登录')
     expect(h.close).toHaveBeenCalled()

@@ -40,16 +40,22 @@ vi.mock('@/frame/kadu', () => ({
 vi.mock('@/frame/ui', () => ({
   toast: h.toast, showWaiting: vi.fn(), closeWaiting: vi.fn(), nativeAlert: h.alert, nativeConfirm: h.confirm,
 }))
-vi.mock('@/frame/window', () => ({
-  FOOTER_WINDOW_ID: 'footer',
-  getNormalStyle: (title: string) => ({ titleNView: { titleText: title } }),
-  brandColors: () => ({ KADU_COLOR: '#00A8FF', KADU_BACKGROUND_COLOR: '#F1F1F1' }),
-  WindowView: class {
+vi.mock('@/frame/window', async () => {
+  const { openScreenOver } = await import('@/testing/screens')
+  const getNormalStyle = (title?: string) => ({ titleNView: { titleText: title } })
+  const WindowView = class {
     static callInWindow = h.callInWindow
     constructor(private id: string, _style: unknown, private extras: unknown) {}
     open() { h.opened.push({ id: this.id, extras: this.extras }) }
-  },
-}))
+  }
+  return {
+    FOOTER_WINDOW_ID: 'footer',
+    getNormalStyle,
+    brandColors: () => ({ KADU_COLOR: '#00A8FF', KADU_BACKGROUND_COLOR: '#F1F1F1' }),
+    WindowView,
+    openScreen: openScreenOver(WindowView, getNormalStyle),
+  }
+})
 vi.mock('@/frame/alert', () => ({ yi_alert: { alert: vi.fn() } }))
 vi.mock('@/platform/storage', () => ({
   storage: { getItem: (k: string) => h.storage.get(k) ?? null, setItem: (k: string, v: string) => void h.storage.set(k, v), removeItem: vi.fn(), clear: vi.fn() },
@@ -62,6 +68,7 @@ vi.mock('@/platform/payment', () => ({
 vi.mock('@/settings', () => ({ settings: { apiBase: 'http://localhost/api/' } }))
 
 import Create from './create.vue'
+import { screenProps } from '@/testing/screens'
 
 const cash = (id: number, yuan: number, range = ''): PickedCoupon => ({
   id, couponId: 100 + id, name: `满减${yuan}`, face_type: 'CASH', face_total: yuan, overdue: '2030-01-01', instruction: '', stacking_range: range,
@@ -76,7 +83,7 @@ async function open(extras: Record<string, unknown> = {}) {
     pay_list: [{ name: '接单保证金', total: 5000, number: 1 }],
     ...extras,
   }
-  const wrapper = mount(Create)
+  const wrapper = mount(Create, { props: screenProps('other.order.create', h.extras) })
   await flushPromises()
   return wrapper
 }

@@ -43,6 +43,14 @@ export function setScreenResolver(resolver: ScreenResolver): void {
   resolveScreen = resolver
 }
 
+/** Turns a window's extras into the props of its screen. */
+export type ScreenPropsReader = (id: string, extras: Readonly<WindowExtras>) => Record<string, unknown>
+let readScreenProps: ScreenPropsReader = () => ({})
+
+export function setScreenPropsReader(reader: ScreenPropsReader): void {
+  readScreenProps = reader
+}
+
 /** What every window's app gets before it mounts (directives, components), set once by the shell. */
 export type WindowAppSetup = (app: App, layer: HTMLElement) => void
 let windowAppSetup: WindowAppSetup = () => {}
@@ -504,7 +512,8 @@ export class HostWindow implements WindowHandle {
     const id = this.id
     const loader: ScreenLoader | null = resolveScreen(id) ? () => loadScreen(id) ?? Promise.reject(new Error(`no screen for ${id}`)) : null
     const ready = (loader && readyScreens.get(id)) || null
-    const instance: Instance = { app: createApp(WindowLayer, { win: this, loader, ready }), operations: new Map(), state: new Map() }
+    const screenProps = readScreenProps(id, this.extras)
+    const instance: Instance = { app: createApp(WindowLayer, { win: this, loader, ready, screenProps }), operations: new Map(), state: new Map() }
     this.instance = instance
     this.loaded = false
     instance.app.provide(WINDOW_CONTEXT, this.context)

@@ -13,6 +13,7 @@ export {
   screenReady,
   setLoadedScreen,
   setMainWindow,
+  setScreenPropsReader,
   setScreenResolver,
   setWindowAppSetup,
   setWindowRoot,
@@ -23,6 +24,7 @@ export {
   whenScreenWarm,
   type HostWindow,
   type ScreenLoader,
+  type ScreenPropsReader,
   type ScreenResolver,
   type WindowAppSetup,
 } from './host'

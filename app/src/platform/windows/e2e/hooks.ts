@@ -1,7 +1,7 @@
 // Browser-test hooks of the window host, installed only in the "e2e" build mode.
 import { WindowView, getNormalStyle } from '@/frame/window'
 import { allWindows, topWindow } from '@/platform/windows'
-import { screens } from '@/screens'
+import { declareTestScreen, screenEntry } from '@/screens'
 
 export interface WindowTestHooks {
   /** Opens `id` (its screen: the probe screen unless the table has one) with the normal style. */
@@ -27,6 +27,6 @@ export function install(): void {
     openIds: () => allWindows().map((w) => w.id),
   }
   // Every "probe.*" id is served by the probe screen.
-  const resolveProbe = screens['e2e.windows.probe']
-  for (const id of ['probe.a', 'probe.b', 'probe.c', 'probe.a.next', 'probe.b.next']) screens[id] = resolveProbe
+  const probe = screenEntry('e2e.windows.probe')
+  if (probe) for (const id of ['probe.a', 'probe.b', 'probe.c', 'probe.a.next', 'probe.b.next']) declareTestScreen(id, probe)
 }

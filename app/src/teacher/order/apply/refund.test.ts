@@ -43,6 +43,7 @@ vi.mock('@/frame/network', () => ({ getNetwork: () => true }))
 vi.mock('@/platform/storage', () => ({ storage: { getItem: (key: string) => (key === 'uuid' ? '0123456789ABCDEF0123456789ABCDEF' : null) } }))
 
 import Refund from './refund.vue'
+import { screenProps } from '@/testing/screens'
 
 beforeEach(() => {
   h.forms.length = 0
@@ -60,7 +61,9 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals())
 
 async function screen() {
-  const wrapper = mount(Refund)
+  const wrapper = mount(Refund, {
+    props: screenProps('teacher.order.apply.refund', { orderSn: 'O2026001', subject: '数学', grade: '初二', try_date: '2026-12-30', address: '麓山南路', info_total: '60' }),
+  })
   await flushPromises()
   return wrapper
 }

@@ -34,16 +34,22 @@ vi.mock('@/frame/kadu', () => ({
   }),
 }))
 vi.mock('@/frame/ui', () => ({ toast: h.toast, showWaiting: vi.fn(), closeWaiting: vi.fn(), nativeAlert: h.alert }))
-vi.mock('@/frame/window', () => ({
-  getNormalStyle: (title: string) => ({ titleBar: { titleText: title } }),
-  brandColors: () => ({ KADU_COLOR: '#00A8FF', KADU_BACKGROUND_COLOR: '#F1F1F1' }),
-  WindowView: class {
+vi.mock('@/frame/window', async () => {
+  const { openScreenOver } = await import('@/testing/screens')
+  const getNormalStyle = (title?: string) => ({ titleBar: { titleText: title } })
+  const WindowView = class {
     constructor(private id: string, private style: unknown, private extras: unknown) {}
     open() {
       h.opened.push({ id: this.id, style: this.style, extras: this.extras })
     }
-  },
-}))
+  }
+  return {
+    getNormalStyle,
+    brandColors: () => ({ KADU_COLOR: '#00A8FF', KADU_BACKGROUND_COLOR: '#F1F1F1' }),
+    WindowView,
+    openScreen: openScreenOver(WindowView, getNormalStyle),
+  }
+})
 vi.mock('@/frame/page/share', () => ({ shareWxBuddy: h.share }))
 vi.mock('@/platform/storage', () => {
   const stored: Record<string, string> = {
@@ -56,6 +62,7 @@ vi.mock('@/platform/storage', () => {
 vi.mock('@/settings', () => ({ settings: { apiBase: 'http://localhost/api/', assetsBase: 'http://localhost/assets/' } }))
 
 import DemandInfo from './demandInfo.vue'
+import { screenProps } from '@/testing/screens'
 
 const record = { demand_sn: 'D7', demand_type: 'SYSTEM', subject_ids: '1,2', grade_id: 2, area: 350203, expected_price: 0, under: 0, info_fee: 50 }
 
@@ -69,7 +76,7 @@ beforeEach(() => {
 
 async function open(screen: typeof DemandInfo, extras: Record<string, unknown>) {
   h.extras = extras
-  const wrapper = mount(screen)
+  const wrapper = mount(screen, { props: screenProps('teacher.other.grab.officialDemandInfo', h.extras) })
   await new Promise((r) => setTimeout(r, 5))
   await flushPromises()
   return wrapper

@@ -6,10 +6,11 @@ import { API } from '@/frame/api'
 import { useWindow } from '@/frame/kadu'
 import { closeWaiting, nativeAlert, showWaiting, toast } from '@/frame/ui'
 import { useSubmit } from '@/frame/useSubmit'
-import { WindowView, getNormalStyle } from '@/frame/window'
+import { openScreen } from '@/frame/window'
 import { order } from '@/frame/order'
 import { shareWxBuddy } from '@/frame/page/share'
 import type { OrderData } from '@/orders/types'
+import type { DemandDetailExtras } from '../../screens'
 import {
   demandHead,
   demandShare,
@@ -85,9 +86,9 @@ export interface DemandDetail {
   apply(): void
 }
 
-export function useDemandDetail(): DemandDetail {
+/** `extras`: the screen's props, as its window was opened. */
+export function useDemandDetail(extras: Required<DemandDetailExtras>): DemandDetail {
   const win = useWindow()
-  const extras = win.extras as { demand?: unknown; online?: unknown; demandSn?: unknown }
   const view = shallowRef<DemandDetailView | null>(null)
   const pricing = useSubmit()
 
@@ -111,7 +112,7 @@ export function useDemandDetail(): DemandDetail {
   function load(): void {
     if (extras.online) {
       showWaiting()
-      new API('course.demand.demand', { demandSn: text(extras.demandSn) }).start<DemandAnswer | null>((answer: Envelope<DemandAnswer | null>) => {
+      new API('course.demand.demand', { demandSn: extras.demandSn }).start<DemandAnswer | null>((answer: Envelope<DemandAnswer | null>) => {
         closeWaiting()
         const demand = answer.data?.demand
         if (answer.status_code === 0 && !isEmptyDemand(demand)) return fill(demand as DemandRecord)
@@ -134,10 +135,7 @@ export function useDemandDetail(): DemandDetail {
       const cents = Number(price?.price_cent)
       if (!Number.isFinite(cents) || cents < 0) return toast('价格获取失败,请重试')
       const orderData: Pick<OrderData, 'type'> & { demand_sn: string } = { demand_sn: shown.demandSn, type: 'Grab' }
-      new WindowView('other.order.create', getNormalStyle('订单详情'), {
-        order_data: orderData,
-        pay_list: [order.generatePayListChild('接单保证金', cents, 1)],
-      }).open()
+      openScreen('other.order.create', { order_data: orderData, pay_list: [order.generatePayListChild('接单保证金', cents, 1)] })
     })
   }
 

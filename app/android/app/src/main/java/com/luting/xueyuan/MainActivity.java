@@ -1,0 +1,5 @@
+package com.luting.xueyuan;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

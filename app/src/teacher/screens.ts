@@ -1,0 +1,151 @@
+// The teacher's screens: the four tabs, orders and refunds, the demand details and grabbing, and the
+// screens still to come (profile, lessons, signing, invitation, certification, student files).
+import pictures from '@/assets/pictures'
+import { defineScreen, extra, noBounce, screenToCome, swipeClosesBackHides, titled, titledWithButton } from '@/frame/manifest'
+import type { DemandCard } from './other/grab/demand'
+import type { FileUser } from './user/studentFiles'
+
+/** The bonus summary the recommendation screen showed, shown at once by the records. */
+export interface InvitedRecordExtras {
+  number?: string
+  total?: string
+}
+
+/** The teacher's order whose door-photo signs a screen shows or makes. */
+export interface SignExtras {
+  orderId?: string
+}
+
+export interface EndSignExtras extends SignExtras {
+  signId?: string
+}
+
+export interface StudentFileExtras extends EndSignExtras {
+  /** The lesson's start, as the records show it. */
+  start_at?: string
+}
+
+/** One order's student files, and the parent, subject and grade its rows showed. */
+export interface FileListExtras {
+  orderId?: string
+  user?: FileUser | null
+}
+
+/** One student file as JSON text. */
+export interface FileDetailExtras {
+  sign?: string
+  user?: FileUser | null
+}
+
+export interface OrderStatusExtras {
+  /** The order status the list shows. */
+  status?: string
+}
+
+/** The grab order a refund is asked for, as its card shows it. */
+export interface RefundExtras {
+  orderSn?: string
+  subject?: string
+  grade?: string
+  try_date?: string
+  address?: string
+  /** The information fee in yuan. */
+  info_total?: string
+}
+
+/** A demand shown from its card, or (`online`) fetched by its number. */
+export interface DemandDetailExtras {
+  demand?: DemandCard | null
+  online?: boolean
+  demandSn?: string
+}
+
+export interface GrabPayExtras {
+  demandSn?: string
+}
+
+export const teacherScreens = {
+  'teacher.index.index': defineScreen(() => import('./index/index.vue'), {
+    appearance: 'light',
+    style: titledWithButton('首页', '消息中心', 'other.system.messages'),
+    tab: { label: '首页', icon: 'shouye' },
+    // Only the largest picture: each picture is a document of its own to build, and the rest would hold up the screen's own building.
+    pictures: () => [pictures.banner.teacher[0]],
+  }),
+  'teacher.index.grab': defineScreen(() => import('./index/grab.vue'), { appearance: 'light', style: titled('抢单'), tab: { label: '抢单', icon: 'grab' } }),
+  'teacher.index.order': defineScreen(() => import('./index/order.vue'), {
+    appearance: 'light',
+    style: titledWithButton('订单', '全部订单', 'teacher.order.allType'),
+    tab: { label: '订单', icon: 'dingdan' },
+  }),
+  'teacher.index.user': defineScreen(() => import('./index/user.vue'), { appearance: 'light', style: titled('个人中心'), tab: { label: '个人中心', icon: 'user' } }),
+  'teacher.order.allType': defineScreen(() => import('./order/allType.vue'), { appearance: 'light' }),
+  'teacher.order.custom': defineScreen<OrderStatusExtras>(() => import('./order/custom.vue'), { appearance: 'light', extras: { status: extra.text } }),
+  'teacher.order.apply.refund': defineScreen<RefundExtras>(() => import('./order/apply/refund.vue'), {
+    appearance: 'light',
+    title: '申请退款',
+    extras: {
+      orderSn: extra.text,
+      subject: extra.text,
+      grade: extra.text,
+      try_date: extra.text,
+      address: extra.text,
+      info_total: extra.text,
+    },
+  }),
+  // Both demand detail screens are one: the demand they show decides its head and notice.
+  'teacher.other.grab.officialDemandInfo': defineScreen<DemandDetailExtras>(() => import('./other/grab/demandInfo.vue'), {
+    appearance: 'light',
+    title: '基本信息',
+    extras: { demand: extra.record<DemandCard>(), online: extra.flag, demandSn: extra.text },
+  }),
+  'teacher.other.grab.otherDemandInfo': defineScreen<DemandDetailExtras>(() => import('./other/grab/demandInfo.vue'), {
+    appearance: 'light',
+    title: '基本信息',
+    extras: { demand: extra.record<DemandCard>(), online: extra.flag, demandSn: extra.text },
+  }),
+  'teacher.other.grab.success': defineScreen(() => import('./other/grab/success.vue'), { appearance: 'light' }),
+  'teacher.other.grab.pay': defineScreen<GrabPayExtras>(() => import('./other/grab/pay.vue'), { appearance: 'light', extras: { demandSn: extra.text } }),
+
+  'teacher.order.action': screenToCome({ style: swipeClosesBackHides }),
+  'teacher.order.all': screenToCome({ style: swipeClosesBackHides }),
+  'teacher.order.sign.index': defineScreen<SignExtras>(() => import('./order/sign/index.vue'), { title: '授课打卡', extras: { orderId: extra.text } }),
+  'teacher.order.sign.makeup': defineScreen<EndSignExtras>(() => import('./order/sign/makeup.vue'), {
+    title: '下课打卡',
+    extras: { orderId: extra.text, signId: extra.text },
+  }),
+  'teacher.order.sign.newSign': defineScreen<SignExtras>(() => import('./order/sign/newSign.vue'), { title: '新建打卡', extras: { orderId: extra.text } }),
+  'teacher.order.sign.studentFilesPublish': defineScreen<StudentFileExtras>(() => import('./order/sign/studentFilesPublish.vue'), {
+    title: '学生档案填写',
+    extras: { orderId: extra.text, signId: extra.text, start_at: extra.text },
+  }),
+  'teacher.other.activity.invited.index': defineScreen(() => import('./other/activity/invited/index.vue'), { title: '推荐家长得奖金' }),
+  'teacher.other.activity.invited.record': defineScreen<InvitedRecordExtras>(() => import('./other/activity/invited/record.vue'), {
+    title: '推荐记录',
+    extras: { number: extra.text, total: extra.text },
+  }),
+  'teacher.other.company.auth': defineScreen(() => import('./other/company/auth.vue'), { appearance: 'light', title: '平台认证' }),
+  'teacher.other.company.sign': defineScreen(() => import('./other/company/sign.vue'), { appearance: 'light', title: '平台签约' }),
+  'teacher.other.courseSign.index': screenToCome(),
+  'teacher.other.courseSign.clockInClass': screenToCome(),
+  'teacher.other.courseSign.clockInInfo': screenToCome(),
+  'teacher.other.courseSign.clockOutAfterClass': screenToCome(),
+  'teacher.other.courseSign.courseClockInRecord': screenToCome({ title: '课程打卡列表' }),
+  'teacher.other.courseSign.courseClockInRecordCompleted': screenToCome(),
+  'teacher.other.courseSign.records': screenToCome(),
+  'teacher.user.info': defineScreen(() => import('./user/info.vue'), { appearance: 'light', title: '基本信息', style: swipeClosesBackHides }),
+  'teacher.user.follow': defineScreen(() => import('./user/follow.vue'), { appearance: 'light', title: '我的关注', style: swipeClosesBackHides }),
+  'teacher.user.about': screenToCome({ style: swipeClosesBackHides }),
+  'teacher.user.coupons': screenToCome({ style: swipeClosesBackHides }),
+  'teacher.user.feedback': screenToCome({ style: { ...swipeClosesBackHides, ...noBounce } }),
+  'teacher.user.school': defineScreen(() => import('./user/school.vue'), { appearance: 'light', title: '选择学校' }),
+  'teacher.user.studentFiles': defineScreen(() => import('./user/studentFiles.vue'), { title: '学生档案' }),
+  'teacher.user.files.index': defineScreen<FileListExtras>(() => import('./user/files/index.vue'), {
+    title: '课程记录',
+    extras: { orderId: extra.text, user: extra.record<FileUser>() },
+  }),
+  'teacher.user.files.main': defineScreen<FileDetailExtras>(() => import('./user/files/main.vue'), {
+    title: '课程详情',
+    extras: { sign: extra.text, user: extra.record<FileUser>() },
+  }),
+}
