@@ -121,7 +121,20 @@ function installableApp(): Plugin[] {
   })
 }
 
+/**
+ * Declares the UI kit's variables on every window layer as well as on the page's root: a variable derived from
+ * another (a primary button's background from the primary colour) is worked out where it is declared, so
+ * declared only at the root it would ignore the brand colours and the dark theme that each layer sets.
+ */
+const kitVariablesPerLayer = {
+  postcssPlugin: 'luting:kit-variables-per-layer',
+  Rule(rule: { selector: string; source?: { input: { file?: string } } }) {
+    if (rule.selector === ':root,:host' && /[\\/]vant[\\/]/.test(rule.source?.input.file ?? '')) rule.selector = ':root,:host,.kadu-window'
+  },
+}
+
 export default defineConfig({
+  css: { postcss: { plugins: [kitVariablesPerLayer] } },
   plugins: [
     vue(),
     // Vant's components written in a template as <VanButton> are imported with their styles. The modules of

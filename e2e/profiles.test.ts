@@ -89,7 +89,11 @@ test('a new teacher completes the profile, is certified through the sandbox and 
   await auth.locator('[data-test="submit"]').dblclick()
   await expect(auth.locator('[data-test="review"]')).toBeVisible()
   expect(db.prepare('SELECT COUNT(*) AS n FROM certifications WHERE user_id = ?').get(teacher.id)).toEqual({ n: 1 })
-  await page.keyboard.press('Escape')
+  // A back key that comes while a waiting indicator is still up is taken by it; a person presses again.
+  await expect(async () => {
+    await page.keyboard.press('Escape')
+    await expect(auth).toBeHidden({ timeout: 3_000 })
+  }).toPass()
   await expect(home).toBeVisible()
   await home.locator('[data-test="auth"]').click()
   await expect(toastText(page, '正在认证')).toBeVisible()

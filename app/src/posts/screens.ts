@@ -18,10 +18,11 @@ const PUBLISH_TAG: TitleBarTag = {
 
 export const postScreens = {
   'patriarch.post.index': defineScreen(() => import('./patriarch/index.vue'), { style: titled('发现'), tab: { label: '资讯', icon: 'zixun' } }),
-  'patriarch.post.post': defineScreen<PostExtras>(() => import('./patriarch/post.vue'), { style: noBounce, extras: { postId: extra.number } }),
-  'teacher.post.index': defineScreen(() => import('./teacher/index.vue'), { style: titled('圈子') }),
+  'patriarch.post.post': defineScreen<PostExtras>(() => import('./patriarch/post.vue'), { title: '详情', style: noBounce, extras: { postId: extra.number } }),
+  'teacher.post.index': defineScreen(() => import('./teacher/index.vue'), { title: '圈子', style: titled('圈子') }),
   'teacher.post.post': defineScreen<PostExtras>(() => import('./teacher/post.vue'), { title: '详情', extras: { postId: extra.number } }),
   'teacher.post.publish': defineScreen(() => import('./teacher/publish.vue'), {
+    title: '发帖',
     style: { ...swipeClosesBackHides, titleBar: { tags: [{ ...PUBLISH_TAG }] } },
   }),
 }
