@@ -1,6 +1,6 @@
 // The main flows against the development server with 30 % of API answers failing (fixed seeds, so a failure
 // replays): start-up, sign-in, marketplace paging, demand details with the grab and its payment, a withdrawal, a parent's
-// recommendation with its bonus claim. Each ends
+// recommendation with its bonus claim, a lesson clocked in and out. Each ends
 // with nothing thrown in the page, no waiting indicator open, no blank window, every failure shown to the
 // user, and the flow completing once the faults stop, without a reload.
 import type { Page } from '@playwright/test'
@@ -538,3 +538,63 @@ for (const seed of [5505, 5506, 5507]) {
     await finish(page, server, watch, recorder, 'publish, choose and appraise', seed, underFaults, lost === 0 ? 0 : 1)
   })
 }
+
+test('a clock-in and clock-out under faults leave exactly one lesson, never two open', async ({ page, baseURL, server }) => {
+  const seed = 5505
+  const watch = watchPage(page)
+  page.setDefaultTimeout(8_000)
+  await page.goto(baseURL + '/')
+  expect(await toTabBar(page, 2)).toBe(true)
+  const recorder = recordFailures(page)
+  const home = layer(page, 'teacher.index.index')
+  const orders = layer(page, 'teacher.other.courseSign.index')
+  const records = layer(page, 'teacher.other.courseSign.courseClockInRecord')
+  const clockIn = layer(page, 'teacher.other.courseSign.clockInClass')
+  const clockOut = layer(page, 'teacher.other.courseSign.clockOutAfterClass')
+  const before = (server.luting.db.prepare('SELECT MAX(id) AS id FROM clock_ins').get() as { id: number }).id
+  const lessons = () => server.luting.db.prepare('SELECT clock_out_at FROM clock_ins WHERE id > ?').all(before) as { clock_out_at: number | null }[]
+  const refused = page.locator('.van-toast:visible', { hasText: /当前存在需要打下课卡的记录|该记录已完成下课打卡/ })
+
+  /** One step towards a clocked-out lesson from the state the client is in; a form whose repeat was refused is left by the back key. */
+  const step = async () => {
+    // A refused list load says so in an alert, which a person dismisses.
+    const alertButton = page.locator('.van-dialog__confirm:visible')
+    if (await alertButton.count()) return alertButton.first().click()
+    // A 445 signs out: the chooser lies over everything until the teacher signs in again.
+    if (await atChooser(page)()) return void (await toTabBar(page, 1))
+    if ((await clockIn.isVisible()) || (await clockOut.isVisible())) {
+      if (await refused.count()) return page.keyboard.press('Escape')
+      if (await clockOut.isVisible()) {
+        await clockOut.locator('[data-test="end-hour"]').selectOption('10:00')
+        await clockOut.locator('[data-test="hours"]').selectOption('2')
+        await clockOut.locator('[data-test="courseContent"]').fill('故障下的一节课')
+      }
+      return page.locator('[data-window-id^="teacher.other.courseSign.clock"] [data-test="submit"]').click()
+    }
+    if (await records.isVisible()) {
+      const pendingRecord = records.locator('[data-test="pending-record"] [data-test="lesson-action"]')
+      if (await pendingRecord.count()) return pendingRecord.click()
+      return records.locator('[data-test="new-clock-in"]').click()
+    }
+    if (await orders.isVisible()) return orders.locator('[data-test="sign-order"]', { hasText: '数学、英语' }).locator('[data-test="lesson-action"]').click()
+    if (await home.isVisible()) return home.locator('[data-test="course-sign"]').click()
+    await toTabBar(page, 1)
+  }
+  const done = () => lessons().some((lesson) => lesson.clock_out_at !== null)
+
+  server.setFaults(RATE, seed)
+  for (let i = 0; i < 14 && !done(); i++) {
+    await step().catch(() => {})
+    expect(lessons().filter((lesson) => lesson.clock_out_at === null).length).toBeLessThanOrEqual(1)
+    await page.waitForTimeout(800)
+  }
+  const underFaults = await sequence(page, baseURL)
+  server.setFaults(0)
+  for (let i = 0; i < 30 && !done(); i++) {
+    await step().catch(() => {})
+    await page.waitForTimeout(500)
+  }
+  expect(done()).toBe(true)
+  const made = lessons()
+  await finish(page, server, watch, recorder, 'clock-in and clock-out', seed, underFaults, made.length === 1 ? 0 : made.length)
+})

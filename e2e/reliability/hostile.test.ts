@@ -1,4 +1,4 @@
-// Text written by strangers: a demand, a nickname, a message, a push and an "error" card holding markup that
+// Text written by strangers: a demand, a nickname, a message, a push, a student file and an "error" card holding markup that
 // would run script. It shows as inert text (or as sanitised markup in the error card); nothing runs.
 import type { Page } from '@playwright/test'
 import { test, expect } from '../fixtures'
@@ -215,6 +215,26 @@ test('a followed teacher\'s nickname and a child\'s name holding markup are show
   await centre.locator('[data-test="entry-patriarch.user.info"]').click()
   const info = layer(page, 'patriarch.user.info')
   await expect(info.locator('[data-test="kid"]').first()).toContainText('孩子<img src=x onerror=')
+  await expectInert(page)
+  await expectSettled(page, watch)
+})
+
+test('a student file holding markup reads as text in the teacher\'s student files', async ({ page, baseURL, server }) => {
+  const watch = watchPage(page)
+  const db = server.luting.db
+  const order = db.prepare("SELECT o.id FROM orders o WHERE o.user_id = 1 AND o.order_type = 'Grab' AND o.status = 'IN_COURSE' ORDER BY o.id LIMIT 1").get() as { id: number }
+  db.prepare(
+    `INSERT INTO door_signs (order_id, teacher_id, status, start_at, start_img, end_at, end_img, course_count, course_content, course_status, course_good, course_bad, filed_at)
+     VALUES (?, 1, 'SUCCESS', 1900000000, 'img/post/2.svg', 1900007200, 'img/post/2.svg', 2, ?, '听讲认真 注意力高度集中', ?, '', 1900008000)`,
+  ).run(order.id, `函数${PAYLOAD}`, PAYLOAD)
+  await signedInTeacher(page, baseURL)
+  await layer(page, 'footer').locator('[data-role="teacher"] [data-tab="3"]').click()
+  await layer(page, 'teacher.index.user').locator('[data-test="entry-teacher.user.studentFiles"]').click()
+  await layer(page, 'teacher.user.studentFiles').locator('[data-test="show-files"]').first().click()
+  await layer(page, 'teacher.user.files.index').locator('[data-test="show-file"]').last().click()
+  const detail = layer(page, 'teacher.user.files.main')
+  await expect(detail).toContainText('函数<img src=x onerror=')
+  await tapLinkTexts(page, detail)
   await expectInert(page)
   await expectSettled(page, watch)
 })

@@ -21,6 +21,14 @@ import type {
 import type { EndpointName } from './endpoints'
 import type { FilesInfoAnswer, SignOrdersAnswer } from './lessons'
 import type { ActivityRecordsAnswer, ActivitySummary, AgentAnswer, SignMakeupAnswer, StudentFileParams } from './outreach'
+import type {
+  ClockInRequest,
+  ClockOutRequest,
+  FilesInfoAnswer,
+  FilesScoreRequest,
+  SignOrdersAnswer,
+  SignOrdersRequest,
+} from './lessons'
 import type { OrderStatus, OrderType } from './orders'
 import type { CourseAppraisalParams, DemandChoiceParams, PublicUser, TeacherListAnswer, TrialAppraisalAnswer, TrialAppraisalParams } from './parent'
 import type { CollectedPost, PostAttitudeAnswer, PostCollectAnswer, PostComment, PostInfoAnswer, PostListAnswer } from './posts'
@@ -149,6 +157,11 @@ export interface EndpointParams {
   'auth.company.auth': NoParams
   'auth.company.sign.check': NoParams
   'auth.company.sign': NoParams
+  'course.sign.orders': SignOrdersRequest
+  'course.sign.clockIn': ClockInRequest
+  'course.sign.clockOut': ClockOutRequest
+  'course.files.info': { signId: Id }
+  'course.files.score': FilesScoreRequest
 }
 
 export interface EndpointAnswers {
@@ -228,6 +241,11 @@ export interface EndpointAnswers {
   'auth.company.auth': null
   'auth.company.sign.check': SignConditions
   'auth.company.sign': null
+  'course.sign.orders': SignOrdersAnswer
+  'course.sign.clockIn': { signId: number }
+  'course.sign.clockOut': null
+  'course.files.info': FilesInfoAnswer
+  'course.files.score': null
 }
 
 /** Fails to compile when a map names an endpoint the table does not have. */

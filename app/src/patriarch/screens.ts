@@ -45,6 +45,19 @@ export interface CourseAppraisalExtras {
 const recordItem = (raw: unknown): Record<string, unknown> | undefined =>
   raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : undefined
 
+/** A course file, by its lesson's id (from the new files list or the "newClockIn" card). */
+export interface CourseFileExtras {
+  signId?: number | null
+}
+
+/** A finished course of the archive, with its names. */
+export interface FinishedCourseExtras {
+  demand_sn?: string
+  name?: string
+  subjects?: string
+  grade?: string
+}
+
 export const patriarchScreens = {
   'patriarch.index.index': defineScreen(() => import('./index/index.vue'), {
     appearance: 'light',
@@ -67,10 +80,16 @@ export const patriarchScreens = {
     extras: { user: extra.record(), userId: extra.number, nowChoiceTeacherId: extra.number },
   }),
   'patriarch.order.demand.teacherList': defineScreen<ApplicantListExtras>(() => import('./order/demand/teacherList.vue'), { appearance: 'light', title: '接单教师列表', extras: { demand_sn: extra.text } }),
-  'patriarch.other.courseFiles.news': screenToCome(),
-  'patriarch.other.courseFiles.info': screenToCome(),
-  'patriarch.other.courseFiles.records': screenToCome(),
-  'patriarch.other.courseFiles.courseClockInRecordCompleted': screenToCome(),
+  'patriarch.other.courseFiles.news': defineScreen(() => import('./other/courseFiles/news.vue'), { title: '课程档案' }),
+  'patriarch.other.courseFiles.info': defineScreen<CourseFileExtras>(() => import('./other/courseFiles/info.vue'), {
+    title: '课程档案',
+    extras: { signId: extra.number },
+  }),
+  'patriarch.other.courseFiles.records': defineScreen(() => import('./other/courseFiles/records.vue'), { title: '课程档案' }),
+  'patriarch.other.courseFiles.courseClockInRecordCompleted': defineScreen<FinishedCourseExtras>(
+    () => import('./other/courseFiles/courseClockInRecordCompleted.vue'),
+    { title: '课程打卡记录', extras: { demand_sn: extra.text, name: extra.text, subjects: extra.text, grade: extra.text } },
+  ),
   'patriarch.other.priceTable': defineScreen(() => import('./other/priceTable.vue'), { title: '家教收费标准' }),
   'patriarch.other.publishDemand.index': defineScreen(() => import('./other/publishDemand/index.vue'), { appearance: 'light', title: '发布需求' }),
   'patriarch.user.info': defineScreen(() => import('./user/info.vue'), { appearance: 'light', title: '基本信息', style: swipeClosesBackHides }),

@@ -64,6 +64,39 @@ export interface GrabPayExtras {
   demandSn?: string
 }
 
+/** The order whose lessons a record list shows, as its card or the push names it. */
+export interface LessonOrderExtras {
+  order_sn?: string
+  name?: string
+  subjects?: string
+  grade?: string
+}
+
+/** The clock-in form's order. */
+export interface ClockInFormExtras {
+  orderSn?: string
+  name?: string
+  subjects?: string
+  grade?: string
+}
+
+/** The clock-out form: the order and the lesson waiting for its clock-out. */
+export interface ClockOutFormExtras extends ClockInFormExtras {
+  signId?: number | null
+  start_at?: string
+}
+
+/** A finished lesson as a record list holds it, with the order's names. */
+export interface ClockInInfoExtras {
+  clockIn?: Record<string, unknown> | null
+  name?: string
+  subjects?: string
+  grade?: string
+}
+
+const lessonOrder = { order_sn: extra.text, name: extra.text, subjects: extra.text, grade: extra.text }
+const clockInForm = { orderSn: extra.text, name: extra.text, subjects: extra.text, grade: extra.text }
+
 export const teacherScreens = {
   'teacher.index.index': defineScreen(() => import('./index/index.vue'), {
     appearance: 'light',
@@ -126,13 +159,28 @@ export const teacherScreens = {
   }),
   'teacher.other.company.auth': defineScreen(() => import('./other/company/auth.vue'), { appearance: 'light', title: '平台认证' }),
   'teacher.other.company.sign': defineScreen(() => import('./other/company/sign.vue'), { appearance: 'light', title: '平台签约' }),
-  'teacher.other.courseSign.index': screenToCome(),
-  'teacher.other.courseSign.clockInClass': screenToCome(),
-  'teacher.other.courseSign.clockInInfo': screenToCome(),
-  'teacher.other.courseSign.clockOutAfterClass': screenToCome(),
-  'teacher.other.courseSign.courseClockInRecord': screenToCome({ title: '课程打卡列表' }),
-  'teacher.other.courseSign.courseClockInRecordCompleted': screenToCome(),
-  'teacher.other.courseSign.records': screenToCome(),
+  'teacher.other.courseSign.index': defineScreen(() => import('./other/courseSign/index.vue'), { title: '课程打卡' }),
+  'teacher.other.courseSign.clockInClass': defineScreen<ClockInFormExtras>(() => import('./other/courseSign/clockInClass.vue'), {
+    title: '上课打卡',
+    extras: clockInForm,
+  }),
+  'teacher.other.courseSign.clockInInfo': defineScreen<ClockInInfoExtras>(() => import('./other/courseSign/clockInInfo.vue'), {
+    title: '打卡信息',
+    extras: { clockIn: extra.record(), name: extra.text, subjects: extra.text, grade: extra.text },
+  }),
+  'teacher.other.courseSign.clockOutAfterClass': defineScreen<ClockOutFormExtras>(() => import('./other/courseSign/clockOutAfterClass.vue'), {
+    title: '下课打卡',
+    extras: { ...clockInForm, signId: extra.number, start_at: extra.text },
+  }),
+  'teacher.other.courseSign.courseClockInRecord': defineScreen<LessonOrderExtras>(() => import('./other/courseSign/courseClockInRecord.vue'), {
+    title: '课程打卡列表',
+    extras: lessonOrder,
+  }),
+  'teacher.other.courseSign.courseClockInRecordCompleted': defineScreen<LessonOrderExtras>(
+    () => import('./other/courseSign/courseClockInRecordCompleted.vue'),
+    { title: '课程打卡记录', extras: lessonOrder },
+  ),
+  'teacher.other.courseSign.records': defineScreen(() => import('./other/courseSign/records.vue'), { title: '课程打卡记录' }),
   'teacher.user.info': defineScreen(() => import('./user/info.vue'), { appearance: 'light', title: '基本信息', style: swipeClosesBackHides }),
   'teacher.user.follow': defineScreen(() => import('./user/follow.vue'), { appearance: 'light', title: '我的关注', style: swipeClosesBackHides }),
   'teacher.user.about': screenToCome({ style: swipeClosesBackHides }),
