@@ -19,7 +19,6 @@ import type {
   UserType,
 } from './answers'
 import type { EndpointName } from './endpoints'
-import type { FilesInfoAnswer, SignOrdersAnswer } from './lessons'
 import type { ActivityRecordsAnswer, ActivitySummary, AgentAnswer, SignMakeupAnswer, StudentFileParams } from './outreach'
 import type {
   ClockInRequest,
@@ -221,8 +220,6 @@ export interface EndpointAnswers {
   'post.collect': PostCollectAnswer
   'post.collect.un': PostCollectAnswer
   'post.publish': { id: number }
-  'course.sign.orders': SignOrdersAnswer
-  'course.files.info': FilesInfoAnswer
   'post.collect.list': CollectedPost[]
   'post.appraisal.list': PostComment[]
   'post.appraisal.publish': PostComment
