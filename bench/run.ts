@@ -7,21 +7,27 @@ import type { Browser } from 'playwright-core'
 import { coldStart, CPU_SLOWDOWN, type ColdScreen } from './figures/cold'
 import { firstScreenBytes, largestScreenChunk } from './figures/bytes'
 import { lighthouseScores } from './figures/lighthouse'
-import { pagedList } from './figures/pagedList'
+import { pagedList, type ListResult, type ListScreen } from './figures/pagedList'
 import { checkDemandList, serverLoad } from './figures/serverLoad'
 import { windowOpen, type WindowScreen } from './figures/windowOpen'
 import { launchChromium } from './lib/chromium'
-import { figure, median, notMeasured, printTable, type Budget, type Figure } from './lib/report'
-import { APP_DIR, buildClient, makeWorkDir, ROOT, seedArticles, seedDemands, signIn, startStage, type Session, type Stage } from './lib/stage'
+import { figure, median, notMeasured, printTable, roundsFigure, type Budget, type Figure } from './lib/report'
+import { ROUNDS, takeRounds } from './lib/rounds'
+import { APP_DIR, buildClient, makeWorkDir, ROOT, seedDemands, seedPosts, signIn, startStage, type Session, type Stage } from './lib/stage'
 
-const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7)
-const WINDOW_RUNS = Number(process.env.BENCH_WINDOW_RUNS ?? 20)
+/** Runs of ours (and as many of the floor) per round. */
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 3)
+const WINDOW_RUNS = Number(process.env.BENCH_WINDOW_RUNS ?? 7)
 const WORK_RUNS = Number(process.env.BENCH_WORK_RUNS ?? 5)
 const LIST_CARDS = 500
+/** The last round of the marketplace scrolls on to this many cards, for the heap of a long scroll. */
+const LIST_FURTHER = 2000
 const LIST_ARTICLES = 100
 const LOAD_DEMANDS = 10_000
 /** The whole bench stops starting figures after this; what is left is reported as not measured. */
-const TIME_LIMIT_MS = 9 * 60_000
+const TIME_LIMIT_MS = 13 * 60_000
+/** A further round of a figure starts only when it would end before this: the whole bench stays near 15 minutes. */
+const ROUND_LIMIT_MS = 14 * 60_000
 
 const TEACHER = { account: '13800000001', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
 const PARENT = { account: '13800000002', password: TEACHER.password }
@@ -32,11 +38,13 @@ const TEACHER_HOME = 'teacher.index.index'
 const MARKETPLACE = 'teacher.index.grab'
 const TEACHER_TAB = (index: number) => `.footer__bar[data-role="teacher"] [data-tab="${index}"]`
 const PARENT_FEED = 'patriarch.post.index'
+const TEACHER_CIRCLE = 'teacher.post.index'
 const ARTICLE = 'patriarch.post.post'
 const TEACHER_CENTRE = 'teacher.index.user'
 const WALLET = 'other.user.balance'
 const PARENT_HOME = 'patriarch.index.index'
 const PUBLISH_FORM = 'patriarch.other.publishDemand.index'
+const COURSE_SIGN = 'teacher.other.courseSign.index'
 const RECOMMEND_FORM = 'teacher.other.activity.invited.index'
 const PARENT_TAB = (index: number) => `.footer__bar[data-role="patriarch"] [data-tab="${index}"]`
 
@@ -78,6 +86,11 @@ async function main(): Promise<void> {
   let stage: Stage | null = null
   let browser: Browser | null = null
   const timeLeft = () => Date.now() - started < TIME_LIMIT_MS
+  const fits = (ms: number) => Date.now() + ms - started < ROUND_LIMIT_MS
+  const cutNote = (cut: string | null, label: string) => {
+    if (cut) console.log(`[bench] ${label}: ${cut}`)
+    return cut ? `; ${cut}` : ''
+  }
   const missing = (...ids: string[]) => {
     const table = screenTable()
     const absent = ids.filter((id) => !table.has(id))
@@ -137,14 +150,12 @@ async function main(): Promise<void> {
     const firstScreens: Record<string, string[]> = {}
 
     const cold = async (screen: ColdScreen, label: string): Promise<Figure[]> => {
-      const r = await coldStart(b, s, screen, COLD_RUNS)
+      const r = await coldStart(b, s, screen, COLD_RUNS, ROUNDS, fits)
       firstScreens[screen.key] = r.firstScreenResources
       return [
-        figure(`cold start: ${label}`, 'ms', COLD_RUNS, median(r.ours), {
-          floor: median(r.floor),
+        roundsFigure(`cold start: ${label}`, 'ms', r.rounds, {
           budget: budgets.coldRatio,
-          note: `median of ${COLD_RUNS}, ${CPU_SLOWDOWN}x CPU slowdown, empty cache, 375x812`,
-          samples: { ours: r.ours, floor: r.floor },
+          note: `median of ${COLD_RUNS} per round, ours and floor in turns, ${CPU_SLOWDOWN}x CPU slowdown, empty cache, 375x812${cutNote(r.cut, label)}`,
         }),
       ]
     }
@@ -156,13 +167,11 @@ async function main(): Promise<void> {
       cold(parentHome, 'parent home tiles painted'), missing(PARENT_HOME))
 
     const win = async (screen: WindowScreen, label: string): Promise<Figure[]> => {
-      const r = await windowOpen(b, s, screen, WINDOW_RUNS, WORK_RUNS)
+      const r = await windowOpen(b, s, screen, WINDOW_RUNS, WORK_RUNS, ROUNDS, fits)
       return [
-        figure(`window open: ${label}`, 'ms', WINDOW_RUNS, median(r.ours), {
-          floor: median(r.floor),
+        roundsFigure(`window open: ${label}`, 'ms', r.rounds, {
           budget: budgets.windowRatio,
-          note: `tap to the first frame of "${screen.windowId}" content, median of ${WINDOW_RUNS}, ${CPU_SLOWDOWN}x CPU slowdown`,
-          samples: { ours: r.ours, floor: r.floor },
+          note: `tap to the first frame of "${screen.windowId}" content, median of ${WINDOW_RUNS} per round, ours and floor in turns, ${CPU_SLOWDOWN}x CPU slowdown${cutNote(r.cut, label)}`,
         }),
         figure(`window open: ${label}, main-thread work`, 'ms', r.work.length, r.work.length ? median(r.work) : null, {
           floor: r.floorWork.length ? median(r.floorWork) : null,
@@ -271,6 +280,24 @@ async function main(): Promise<void> {
       missing(TEACHER_HOME, RECOMMEND_FORM),
     )
 
+    // The lessons' family: the clock-in screen from the teacher home's tile.
+    const lesson: WindowScreen = {
+      key: 'lesson-form',
+      session: teacher,
+      target: `[data-window-id="${TEACHER_HOME}"] [data-test="course-sign"]`,
+      ready: market.ready,
+      windowId: COURSE_SIGN,
+    }
+    await group(
+      'window',
+      [
+        ['window open: lesson clock-in', 'ms', budgets.windowRatio],
+        ['window open: lesson clock-in, main-thread work', 'ms', budgets.windowWork],
+      ],
+      () => win(lesson, 'lesson clock-in'),
+      missing(TEACHER_HOME, COURSE_SIGN),
+    )
+
     const bytes = async (screen: ColdScreen, label: string): Promise<Figure[]> => {
       // Taken from the cold runs when they ran, else from a run of their own.
       const resources = firstScreens[screen.key] ?? (await coldStart(b, s, screen, 0)).firstScreenResources
@@ -321,45 +348,81 @@ async function main(): Promise<void> {
 
     const demandsReady = async (): Promise<string | null> => (only.has('list') || only.has('server') ? checkDemandList(s, teacher) : null)
     const listReason = missing(MARKETPLACE) ?? (await demandsReady())
+    /**
+     * One paged list in rounds, each a fresh page scrolled to `total` cards; the figure is each round's worst
+     * page. With `further`, the last round scrolls on to that many cards for the heap of a long scroll.
+     */
+    const list = async (label: string, screen: ListScreen, total: number, further = 0): Promise<Figure[]> => {
+      const results: ListResult[] = []
+      const taken = await takeRounds(ROUNDS, fits, async (round) => {
+        const r = await pagedList(b, s, screen, total, round === ROUNDS - 1 ? further : 0)
+        results.push(r)
+        return { ours: r.longest }
+      })
+      const last = results[results.length - 1]
+      const reached = results.some((r) => r.cards < total) ? `; only ${Math.min(...results.map((r) => r.cards))} cards were reached` : ''
+      const pages = taken.rounds.map((r, i) => `round ${i + 1} median page ${median(r.ours).toFixed(1)} ms`).join(', ')
+      const out = [
+        roundsFigure(`paged list: ${label}, longest task per page appended (worst page)`, 'ms', taken.rounds, {
+          budget: budgets.listTask,
+          worst: true,
+          note: `pages of 10 until ${total} cards, ${CPU_SLOWDOWN}x CPU slowdown; ${pages}${reached}${cutNote(taken.cut, label)}`,
+        }),
+        roundsFigure(`paged list: ${label}, JS heap after ${total} cards`, 'MB', results.map((r) => ({ ours: [r.heapMb] })), {
+          note: 'used heap after a forced collection',
+        }),
+      ]
+      if (further > total) {
+        const went = last?.heapFurtherMb != null
+        out.push(
+          figure(`paged list: ${label}, JS heap after ${further} cards`, 'MB', went ? 1 : 0, went ? last.heapFurtherMb : null, {
+            note: went ? `used heap after a forced collection, ${last.cardsFurther} cards in the list` : 'not measured: the last round was cut',
+          }),
+          figure(`paged list: ${label}, longest task per page appended, ${total} to ${further} cards (worst page)`, 'ms', went ? last.longestFurther.length : 0, went && last.longestFurther.length ? Math.max(...last.longestFurther) : null, {
+            budget: budgets.listTask,
+            note: went && last.longestFurther.length ? `one round; median page ${median(last.longestFurther).toFixed(1)} ms` : 'not measured: the last round was cut',
+          }),
+        )
+      }
+      return out
+    }
+    const listPlaces = (label: string, total: number, further = 0): Array<[string, string, Budget?]> => [
+      [`paged list: ${label}, longest task per page appended (worst page)`, 'ms', budgets.listTask],
+      [`paged list: ${label}, JS heap after ${total} cards`, 'MB'],
+      ...(further > total
+        ? ([
+            [`paged list: ${label}, JS heap after ${further} cards`, 'MB'],
+            [`paged list: ${label}, longest task per page appended, ${total} to ${further} cards (worst page)`, 'ms', budgets.listTask],
+          ] as Array<[string, string, Budget?]>)
+        : []),
+    ]
     await group(
       'list',
-      [
-        ['paged list: longest task per page appended (worst page)', 'ms', budgets.listTask],
-        ['paged list: JS heap after 500 cards', 'MB'],
-      ],
-      async () => {
-        seedDemands(s.app, LIST_CARDS + 20)
-        const r = await pagedList(b, s, { session: teacher, target: TEACHER_TAB(1), windowId: MARKETPLACE, card: '[data-test="demand-card"]' }, LIST_CARDS)
-        const reached = r.cards >= LIST_CARDS ? '' : `; only ${r.cards} cards were reached`
-        return [
-          figure('paged list: longest task per page appended (worst page)', 'ms', r.longest.length, r.longest.length ? Math.max(...r.longest) : null, {
-            budget: budgets.listTask,
-            note: `${r.longest.length} pages of 10, ${CPU_SLOWDOWN}x CPU slowdown; median page ${median(r.longest).toFixed(1)} ms${reached}`,
-            samples: { ours: r.longest },
-          }),
-          figure(`paged list: JS heap after ${r.cards} cards`, 'MB', 1, r.heapMb, { note: 'used heap after a forced collection' }),
-        ]
+      listPlaces('marketplace', LIST_CARDS, LIST_FURTHER),
+      () => {
+        seedDemands(s.app, LIST_FURTHER + 20)
+        return list('marketplace', { session: teacher, target: TEACHER_TAB(1), windowId: MARKETPLACE, card: '[data-test="demand-card"]' }, LIST_CARDS, LIST_FURTHER)
       },
       listReason,
     )
     await group(
       'list',
-      [['paged list: parents\' feed, longest task per page appended (worst page)', 'ms', budgets.listTask]],
-      async () => {
-        seedArticles(s.app, LIST_ARTICLES)
-        const r = await pagedList(b, s, { session: parent, target: PARENT_TAB(1), windowId: PARENT_FEED, card: '[data-test="article"]' }, LIST_ARTICLES)
-        const reached = r.cards >= LIST_ARTICLES ? '' : `; only ${r.cards} articles were reached`
-        return [
-          figure("paged list: parents' feed, longest task per page appended (worst page)", 'ms', r.longest.length, r.longest.length ? Math.max(...r.longest) : null, {
-            budget: budgets.listTask,
-            note: `${r.longest.length} pages of 10 articles with pictures, ${CPU_SLOWDOWN}x CPU slowdown; median page ${median(r.longest).toFixed(1)} ms${reached}`,
-            samples: { ours: r.longest },
-          }),
-        ]
+      listPlaces("parents' feed", LIST_ARTICLES),
+      () => {
+        seedPosts(s.app, 'ARTICLE', LIST_ARTICLES)
+        return list("parents' feed", { session: parent, target: PARENT_TAB(1), windowId: PARENT_FEED, card: '[data-test="article"]' }, LIST_ARTICLES)
       },
       missing(PARENT_FEED),
     )
-
+    await group(
+      'list',
+      listPlaces("teachers' circle", LIST_ARTICLES),
+      () => {
+        seedPosts(s.app, 'CIRCLE', LIST_ARTICLES)
+        return list("teachers' circle", { session: teacher, target: `[data-window-id="${TEACHER_HOME}"] [data-test="circle"]`, windowId: TEACHER_CIRCLE, card: '[data-test="circle-post"]' }, LIST_ARTICLES)
+      },
+      missing(TEACHER_HOME, TEACHER_CIRCLE),
+    )
     await group(
       'server',
       [

@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core'
 import { phonePage, tapAt } from '../lib/chromium'
 import { coldFloor, snapshot, type Snapshot } from '../lib/floor'
 import { probeScript, waitMark, type Watch } from '../lib/probe'
+import { takeRounds, type Round, type TimeCheck } from '../lib/rounds'
 import type { Session, Stage } from '../lib/stage'
 
 export const CPU_SLOWDOWN = 4
@@ -20,8 +21,9 @@ export interface ColdScreen {
 }
 
 export interface ColdResult {
-  ours: number[]
-  floor: number[]
+  rounds: Round[]
+  /** Why fewer rounds than wanted were taken, or null. */
+  cut: string | null
   /** Resources fetched before the first screen was painted, from a run without slowdown. */
   firstScreenResources: string[]
 }
@@ -85,16 +87,19 @@ async function capture(browser: Browser, stage: Stage, screen: ColdScreen): Prom
   }
 }
 
-export async function coldStart(browser: Browser, stage: Stage, screen: ColdScreen, runs: number): Promise<ColdResult> {
+/** `runs` runs of ours and as many of the floor in each of up to `rounds` rounds. */
+export async function coldStart(browser: Browser, stage: Stage, screen: ColdScreen, runs: number, rounds = 0, fits: TimeCheck = () => true): Promise<ColdResult> {
   const { snap, resources } = await capture(browser, stage, screen)
   const floorName = `cold-${screen.key}`
   stage.floors.set(floorName, coldFloor(snap))
-  const ours: number[] = []
-  const floor: number[] = []
-  // Taken in turns, so that a slow spell of the machine weighs on both alike.
-  for (let i = 0; i < runs; i++) {
-    ours.push((await once(browser, stage, stage.origin + '/', screen, CPU_SLOWDOWN)).at)
-    floor.push((await once(browser, stage, `${stage.origin}/bench-floor/${floorName}`, screen, CPU_SLOWDOWN)).at)
-  }
-  return { ours, floor, firstScreenResources: resources }
+  const taken = await takeRounds(runs > 0 ? rounds : 0, fits, async () => {
+    const round: Round = { ours: [], floor: [] }
+    // Taken in turns, so that a slow spell of the machine weighs on both alike.
+    for (let i = 0; i < runs; i++) {
+      round.ours.push((await once(browser, stage, stage.origin + '/', screen, CPU_SLOWDOWN)).at)
+      round.floor?.push((await once(browser, stage, `${stage.origin}/bench-floor/${floorName}`, screen, CPU_SLOWDOWN)).at)
+    }
+    return round
+  })
+  return { ...taken, firstScreenResources: resources }
 }

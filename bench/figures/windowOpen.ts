@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core'
 import { phonePage, tapAt, type PhonePage } from '../lib/chromium'
 import { layerAnimation, layerMarkup, snapshot, windowFloor } from '../lib/floor'
 import { probeScript, readMarks, waitMark, type Watch } from '../lib/probe'
+import { takeRounds, type Round, type TimeCheck } from '../lib/rounds'
 import type { Session, Stage } from '../lib/stage'
 import { startTrace, workBetween } from '../lib/trace'
 import { CPU_SLOWDOWN } from './cold'
@@ -24,8 +25,10 @@ export interface WindowScreen {
 }
 
 export interface WindowResult {
-  ours: number[]
-  floor: number[]
+  /** Tap-to-frame times (ms) at CPU slowdown, per round. */
+  rounds: Round[]
+  /** Why fewer rounds than wanted were taken, or null. */
+  cut: string | null
   /** Main-thread work (ms) from the tap to that frame, without slowdown. */
   work: number[]
   floorWork: number[]
@@ -98,20 +101,26 @@ async function captureFloor(browser: Browser, stage: Stage, screen: WindowScreen
   }
 }
 
-export async function windowOpen(browser: Browser, stage: Stage, screen: WindowScreen, runs: number, workRuns: number): Promise<WindowResult> {
+/** `runs` taps on ours and as many on the floor in each of up to `rounds` rounds; then `workRuns` traced taps each without slowdown. */
+export async function windowOpen(browser: Browser, stage: Stage, screen: WindowScreen, runs: number, workRuns: number, rounds: number, fits: TimeCheck): Promise<WindowResult> {
   const floorName = `window-${screen.key}`
   stage.floors.set(floorName, await captureFloor(browser, stage, screen))
   const floorUrl = `${stage.origin}/bench-floor/${floorName}`
-  const result: WindowResult = { ours: [], floor: [], work: [], floorWork: [] }
+  const result: WindowResult = { rounds: [], cut: null, work: [], floorWork: [] }
   const probe = probeScript(watches(screen))
   // One context each, kept across runs: the pictures and scripts are cached, as on a phone in use.
   const ours = await phonePage(browser, stage.origin, { cpu: CPU_SLOWDOWN, session: screen.session, probe })
   const floor = await phonePage(browser, stage.origin, { cpu: CPU_SLOWDOWN, session: screen.session, probe })
   try {
-    for (let i = 0; i < runs; i++) {
-      result.ours.push((await once(ours, stage.origin + '/', screen, false)).latency)
-      result.floor.push((await once(floor, floorUrl, screen, false)).latency)
-    }
+    const taken = await takeRounds(rounds, fits, async () => {
+      const round: Round = { ours: [], floor: [] }
+      for (let i = 0; i < runs; i++) {
+        round.ours.push((await once(ours, stage.origin + '/', screen, false)).latency)
+        round.floor?.push((await once(floor, floorUrl, screen, false)).latency)
+      }
+      return round
+    })
+    Object.assign(result, taken)
     await ours.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await floor.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     for (let i = 0; i < workRuns; i++) {

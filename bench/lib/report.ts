@@ -22,6 +22,10 @@ export interface Figure {
   note?: string
   /** Individual samples of ours and the floor, for a reader who doubts the median. */
   samples?: { ours: number[]; floor?: number[] }
+  /** Taken in rounds: the lowest and highest round of what the budget bounds (the ratio, or ours). */
+  spread?: [number, number]
+  /** Taken in rounds: each round's ours, floor and ratio, in the order taken. */
+  rounds?: Array<{ ours: number; floor: number | null; ratio: number | null; within: boolean | null }>
 }
 
 export function median(values: number[]): number {
@@ -70,21 +74,61 @@ export function figure(
   }
 }
 
+/**
+ * A figure taken in rounds. Each round gives ours (the median of its samples, or their worst with
+ * `worst`) and the median of its floor; the figure shows the median round (by what the budget bounds) and
+ * the spread, and is within only when every round is.
+ */
+export function roundsFigure(
+  name: string,
+  unit: string,
+  rounds: Array<{ ours: number[]; floor?: number[] }>,
+  options: { budget?: Budget; note?: string; worst?: boolean } = {},
+): Figure {
+  const taken = rounds
+    .filter((r) => r.ours.length)
+    .map((r) => figure(name, unit, r.ours.length, options.worst ? Math.max(...r.ours) : median(r.ours), { floor: r.floor?.length ? median(r.floor) : null, budget: options.budget }))
+  const runs = rounds.reduce((n, r) => n + r.ours.length, 0)
+  const samples = { ours: rounds.flatMap((r) => r.ours), ...(rounds.some((r) => r.floor) ? { floor: rounds.flatMap((r) => r.floor ?? []) } : {}) }
+  if (!taken.length) return figure(name, unit, 0, null, { budget: options.budget, note: options.note })
+  const bounded = (f: Figure) => (options.budget?.on === 'ratio' ? f.ratio : f.ours) ?? Number.NaN
+  const sorted = [...taken].sort((a, b) => bounded(a) - bounded(b))
+  // With an even count the worse of the two middle rounds is shown: the table leans to caution.
+  const middle = options.budget?.kind === 'min' ? sorted[(sorted.length - 1) >> 1] : sorted[sorted.length >> 1]
+  const values = taken.map(bounded).filter(Number.isFinite)
+  const everyRound = taken.map((f) => f.within)
+  const within = !options.budget || everyRound.some((w) => w === null) ? null : everyRound.every(Boolean)
+  const noted = [`${taken.length} round${taken.length > 1 ? 's' : ''}`, options.note].filter(Boolean).join('; ')
+  return {
+    ...figure(name, unit, runs, middle.ours, { floor: middle.floor, budget: options.budget, note: noted, samples }),
+    within,
+    ...(values.length ? { spread: [Math.min(...values), Math.max(...values)] as [number, number] } : {}),
+    rounds: taken.map((f) => ({ ours: f.ours ?? Number.NaN, floor: f.floor, ratio: f.ratio, within: f.within })),
+  }
+}
+
 /** A figure that could not be measured, with the reason. */
 export function notMeasured(name: string, unit: string, reason: string, budget?: Budget): Figure {
   return figure(name, unit, 0, null, { budget, note: `not measured: ${reason}` })
 }
 
 export function printTable(figures: Figure[]): void {
-  const rows = [['figure', 'ours', 'floor', 'ratio', 'unit', 'runs', 'budget', 'within']]
+  const rows = [['figure', 'ours', 'floor', 'ratio', 'spread', 'unit', 'runs', 'budget', 'within']]
   const show = (v: number | null) => (v === null ? '-' : String(v))
+  const spread = (f: Figure) => (f.spread ? `${f.spread[0]}..${f.spread[1]}` : '-')
   for (const f of figures) {
-    rows.push([f.name, show(f.ours), show(f.floor), show(f.ratio), f.unit, String(f.runs), f.budget ?? '-', f.within === null ? '-' : f.within ? 'within' : 'OVER'])
+    rows.push([f.name, show(f.ours), show(f.floor), show(f.ratio), spread(f), f.unit, String(f.runs), f.budget ?? '-', f.within === null ? '-' : f.within ? 'within' : 'OVER'])
   }
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
-  const line = (r: string[]) => r.map((cell, i) => (i === 0 || i >= 6 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ')
+  const line = (r: string[]) => r.map((cell, i) => (i === 0 || i >= 7 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ')
   console.log(line(rows[0]))
   console.log(widths.map((w) => '-'.repeat(w)).join('  '))
   for (const r of rows.slice(1)) console.log(line(r))
-  for (const f of figures) if (f.note) console.log(`  ${f.name}: ${f.note}`)
+  for (const f of figures) {
+    if (f.note) console.log(`  ${f.name}: ${f.note}`)
+    if (f.rounds && f.rounds.length > 1) {
+      const each = f.rounds.map((r, i) => `${i + 1}: ${r.ours}${r.floor === null ? '' : ` / ${r.floor} = ${r.ratio}`}${r.within === false ? ' OVER' : ''}`)
+      console.log(`    rounds ${each.join('; ')}`)
+    }
+  }
 }

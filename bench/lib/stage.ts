@@ -157,17 +157,17 @@ export function seedDemands(app: FastifyInstance, total: number): number {
   return count()
 }
 
-/** Copies the seed's articles with pictures until there are `total`, for the parents' feed figure. */
-export function seedArticles(app: FastifyInstance, total: number): number {
+/** Copies the seed's posts of a kind (articles, circle posts) with pictures until there are `total`, for the feed figures. */
+export function seedPosts(app: FastifyInstance, kind: 'ARTICLE' | 'CIRCLE', total: number): number {
   const db = app.luting.db
-  const count = () => (db.prepare("SELECT COUNT(*) AS n FROM posts WHERE kind = 'ARTICLE'").get() as { n: number }).n
+  const count = () => (db.prepare('SELECT COUNT(*) AS n FROM posts WHERE kind = ?').get(kind) as { n: number }).n
   const have = count()
   if (have >= total) return have
-  const templates = db.prepare("SELECT id FROM posts WHERE kind = 'ARTICLE' AND paths <> '' ORDER BY id").all() as Array<{ id: number }>
-  if (!templates.length) throw new Error('the seed has no article with pictures to copy')
+  const templates = db.prepare("SELECT id FROM posts WHERE kind = ? AND paths <> '' ORDER BY id").all(kind) as Array<{ id: number }>
+  if (!templates.length) throw new Error(`the seed has no ${kind} post with pictures to copy`)
   // Older than the seed's own, so that the feed's first pages stay as they are.
   const copy = db.prepare(
-    "INSERT INTO posts (user_id, kind, title, content, paths, is_hot, created_at) SELECT NULL, 'ARTICLE', title, content, paths, 0, created_at - ? FROM posts WHERE id = ?",
+    'INSERT INTO posts (user_id, kind, title, content, paths, is_hot, created_at) SELECT user_id, kind, title, content, paths, 0, created_at - ? FROM posts WHERE id = ?',
   )
   db.transaction(() => {
     for (let i = have; i < total; i++) copy.run(30 * 24 * 3600 + i * 60, templates[i % templates.length].id)
