@@ -1,5 +1,8 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { readFile, writeFile } from 'node:fs/promises'
@@ -64,6 +67,22 @@ function compileEntryEagerly(): Plugin {
 }
 
 /**
+ * Vant's resolver, pointed at each component's own module rather than the kit's index: the same imports as
+ * written by hand, so that tests and the development server load only the components a screen uses.
+ */
+export function vantComponents(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name)
+      const style = found?.sideEffects
+      return found && style ? { ...found, from: style.replace(/\/style\/index$/, '') } : found
+    },
+  }
+}
+
+/**
  * The installable web app: its manifest, and a service worker that keeps the client's scripts, styles and
  * pictures, so that the shell starts without a network. API answers, uploads and the sandbox pages always go
  * to the server. A new build waits until no window of the old one is left: it takes over at the next start,
@@ -116,7 +135,15 @@ const kitVariablesPerLayer = {
 
 export default defineConfig({
   css: { postcss: { plugins: [kitVariablesPerLayer] } },
-  plugins: [vue(), compileEntryEagerly(), precompress(), installableApp()],
+  plugins: [
+    vue(),
+    // Vant's components written in a template as <VanButton> are imported with their styles. The modules of
+    // the first screens import theirs by hand, so that what they fetch first is plain to see and weigh.
+    Components({ resolvers: [vantComponents()], dirs: [], dts: 'src/components.d.ts' }),
+    compileEntryEagerly(),
+    precompress(),
+    installableApp(),
+  ],
   base: '/',
   // Every component here and in Vant is written with `setup`: the options API's support code only costs
   // bytes and start-up time.

@@ -26,7 +26,8 @@ test('with the agreement unticked every way in only asks for it', async ({ page,
     await expect(toastText(page, '需要同意协议才能继续')).toBeVisible()
   }
   await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
-  await expect(phoneForm(page)).toHaveCount(0)
+  // The chooser may have built the phone login ahead, hidden, while it waited: none may be shown.
+  await expect(phoneForm(page).filter({ visible: true })).toHaveCount(0)
 })
 
 test.describe('provider sign-in through the sandbox sheets', () => {

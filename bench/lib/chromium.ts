@@ -56,6 +56,8 @@ export async function phonePage(browser: Browser, origin: string, options: { cpu
     hasTouch: true,
     locale: 'zh-CN',
     serviceWorkers: 'block',
+    // The server's content policy forbids evaluated code, and the probe is read by evaluating in the page.
+    bypassCSP: true,
     storageState: { cookies: [], origins: options.session ? [{ origin, localStorage: options.session.items }] : [] },
   })
   await context.addInitScript({ content: options.probe })

@@ -1,5 +1,6 @@
-// Text written by strangers: a demand, a nickname, a message, a push, a student file and an "error" card holding markup that
-// would run script. It shows as inert text (or as sanitised markup in the error card); nothing runs.
+// Text written by strangers: a demand, a nickname, a message, a push, a student file, a lesson feedback and an
+// "error" card holding markup that would run script. It shows as inert text (or as sanitised markup in the error
+// card); nothing runs.
 import type { Page } from '@playwright/test'
 import { test, expect } from '../fixtures'
 import { roleBar, signInWithPassword } from '../signin.helpers'
@@ -235,6 +236,32 @@ test('a student file holding markup reads as text in the teacher\'s student file
   const detail = layer(page, 'teacher.user.files.main')
   await expect(detail).toContainText('函数<img src=x onerror=')
   await tapLinkTexts(page, detail)
+  await expectInert(page)
+  await expectSettled(page, watch)
+})
+
+test('a lesson feedback holding markup reaches the parent\'s course file as text', async ({ page, baseURL, server }) => {
+  const watch = watchPage(page)
+  const db = server.luting.db
+  const order = db.prepare("SELECT c.order_id FROM clock_ins c JOIN orders o ON o.id = c.order_id WHERE o.status = 'IN_COURSE' LIMIT 1").get() as { order_id: number }
+  const start = Math.floor(Date.now() / 1000) - 3 * 3600
+  db.prepare(
+    `INSERT INTO clock_ins (order_id, teacher_id, clock_in_at, clock_out_at, course_count, course_content, course_status, course_comment, course_task, created_at)
+     VALUES (?, 1, ?, ?, 2, ?, ?, ?, ?, ?)`,
+  ).run(order.order_id, start, start + 7200, PAYLOAD, PAYLOAD, PAYLOAD, PAYLOAD, start)
+  await signInWithPassword(page, baseURL, '13800000002')
+  await expect(roleBar(page, 'patriarch')).toBeVisible()
+  const home = layer(page, 'patriarch.index.index')
+  await expect(home).toBeVisible()
+  // The seed's finished trial may ask for its appraisal first.
+  const confirm = page.locator('.van-dialog:visible')
+  await expect(confirm).toBeVisible({ timeout: 3000 }).then(() => confirm.getByRole('button').first().click(), () => {})
+  await home.locator('[data-test="course-feedback"]').click()
+  const news = layer(page, 'patriarch.other.courseFiles.news')
+  await news.locator('[data-test="course-file"] [data-test="lesson-action"]').first().click()
+  const file = layer(page, 'patriarch.other.courseFiles.info')
+  await expect(file.locator('[data-test="lesson-feedback"]')).toContainText('点这里')
+  await tapLinkTexts(page, file)
   await expectInert(page)
   await expectSettled(page, watch)
 })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({
   channels: ['wxpay'] as string[],
@@ -21,6 +21,10 @@ beforeEach(() => {
 })
 
 const load = () => import('./payment')
+
+// The first import transforms the module and everything it reaches; done once here, so that no test's own
+// time holds it (each test still imports the module afresh).
+beforeAll(() => load(), 30_000)
 
 describe('payment helper', () => {
   it.each([

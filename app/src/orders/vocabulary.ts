@@ -1,5 +1,5 @@
 import type { OrderTileStatus } from '@/assets/pictures'
-import type { OrderStatus, OrderType } from './types'
+import type { OrderStatus } from './types'
 
 export interface StatusInfo {
   status: OrderTileStatus
@@ -27,8 +27,6 @@ export const ORDER_TABS: readonly { status: OrderStatus; label: string }[] = [
   { status: 'WAIT_TRY', label: '待试课' },
   { status: 'IN_COURSE', label: '授课中' },
 ]
-
-export const ORDER_TYPES: readonly OrderType[] = ['Demand', 'Grab']
 
 /** Local storage key naming the status the order tab is to show next. */
 export const ORDER_SWITCH_KEY = 'order.index.switch'

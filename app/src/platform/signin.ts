@@ -49,10 +49,6 @@ export function getSignInServices(): SignInServiceId[] {
   return provider ? [...provider.services] : []
 }
 
-export function hasSignInService(id: SignInServiceId): boolean {
-  return getSignInServices().includes(id)
-}
-
 export async function weixinAuthorize(): Promise<WeixinAuthorization> {
   if (!provider?.services.includes('weixin') || !provider.weixinAuthorize) throw new SignInUnavailableError('weixin')
   const answer = await provider.weixinAuthorize()

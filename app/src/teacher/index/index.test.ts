@@ -40,11 +40,10 @@ vi.mock('@/frame/kadu', () => ({
   useWindow: () => ({ id: 'teacher.index.index', extras: {} }),
   defineOperations: (ops: Record<string, (...args: unknown[]) => void>) => Object.assign(h.ops, ops),
 }))
-vi.mock('@/frame/page', async () => ({
-  countRem: vi.fn(),
-  useRunArgHandling: vi.fn(),
-  afterFirstFrame: (await vi.importActual<typeof import('@/frame/page/frames')>('@/frame/page/frames')).afterFirstFrame,
-}))
+vi.mock('@/frame/page', async () => {
+  const frames = await vi.importActual<typeof import('@/frame/page/frames')>('@/frame/page/frames')
+  return { countRem: vi.fn(), useRunArgHandling: vi.fn(), afterFirstFrame: frames.afterFirstFrame, useFadeIn: frames.useFadeIn }
+})
 vi.mock('@/frame/session', () => ({
   useUserModel: () => ({ uInit: vi.fn(), get: (key: string) => (key in h.user ? h.user[key] : null) }),
 }))

@@ -1,0 +1,187 @@
+// Mounting a screen for a component test as the client mounts it: through the real window host (its layer,
+// its Vue app with the page behaviours, its typed props, cross-window calls) and, with `useDevServer`, the
+// real request layer against the development server running in this process on a fresh database.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { URL as NodeURL, fileURLToPath } from 'node:url'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { get } from 'node:http'
+import { createServer, type AddressInfo } from 'node:net'
+import { defineComponent, h, type Component } from 'vue'
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import { api } from '@/frame/api'
+import { pageBehaviours } from '@/frame/page'
+import { storeSignIn } from '@/frame/signin'
+import { UserModel } from '@/frame/session'
+import { storage } from '@/platform/storage'
+import { followAppearance } from '@/frame/page/style'
+import { openScreen, type OpenOptions } from '@/frame/window'
+import { screenEntry, screenPropsOf, type ExtrasOf, type ScreenId } from '@/screens'
+import { settings } from '@/settings'
+import {
+  allWindows,
+  createWindow,
+  currentWindowId,
+  getWindow,
+  setScreenPropsReader,
+  setScreenResolver,
+  setWindowAppSetup,
+  type HostWindow,
+  type WindowOperation,
+} from '@/platform/windows'
+
+/** Screens a test serves under ids of its own (an opener that answers operations, say). */
+const testScreens = new Map<string, Component>()
+
+/** What each answering window answers now: the host keeps a screen's code once loaded, so the screen reads it here. */
+const answering = new Map<string, { operations: string[]; calls: Array<[string, unknown[]]> }>()
+const Answering = defineComponent({
+  setup() {
+    const win = getWindow(currentWindowId())
+    const record = win ? answering.get(win.id) : undefined
+    const answered: Record<string, WindowOperation> = {}
+    for (const name of record?.operations ?? []) answered[name] = (...args: never[]) => void record?.calls.push([name, args])
+    win?.contextForCode().defineOperations(answered)
+    return () => h('p', win?.id ?? '')
+  },
+})
+
+function installHost(): void {
+  setScreenResolver((id) => {
+    const own = testScreens.get(id)
+    if (own) return async () => ({ default: own })
+    return screenEntry(id)?.load ?? undefined
+  })
+  setScreenPropsReader(screenPropsOf)
+  setWindowAppSetup((app, layer) => {
+    app.use(pageBehaviours)
+    followAppearance(app, layer)
+  })
+}
+
+export interface MountedScreen {
+  win: HostWindow
+  /** The window's layer, with the screen in it. */
+  element: HTMLElement
+}
+
+/** Waits until window `id` has its screen (or the error page) on the page. */
+export async function windowLoaded(id: string, timeout = 3000): Promise<HostWindow> {
+  const started = Date.now()
+  for (;;) {
+    const win = getWindow(id)
+    if (win?.isLoaded()) return win
+    if (Date.now() - started > timeout) throw new Error(`window ${id} did not load`)
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+}
+
+/**
+ * Opens screen `id` with `extras` as `openScreen` does and waits for it. `from` names the window that opens
+ * it (made with `openerAnswering` when the test listens to the calls the screen makes to its opener).
+ */
+export async function mountScreen<Id extends ScreenId>(id: Id, extras?: ExtrasOf<Id>, options: OpenOptions & { from?: string } = {}): Promise<MountedScreen> {
+  installHost()
+  const opener = options.from ? getWindow(options.from) : null
+  const open = () => (openScreen as (id: string, extras?: unknown, options?: OpenOptions) => HostWindow)(id, extras ?? {}, { animation: 'none', ...options })
+  const win = opener ? opener.run(open) : open()
+  await windowLoaded(id)
+  return { win, element: win.element }
+}
+
+/**
+ * An open window `id` that answers `operations` and records every call: a stand-in for the screen that
+ * opened the one under test, reached through real cross-window calls.
+ */
+export async function openerAnswering(id: string, operations: string[]): Promise<{ calls: Array<[string, unknown[]]> }> {
+  installHost()
+  const calls: Array<[string, unknown[]]> = []
+  answering.set(id, { operations, calls })
+  testScreens.set(id, Answering)
+  createWindow(id).show('none')
+  await windowLoaded(id)
+  return { calls }
+}
+
+/** Closes every window a test left open; for `afterEach`. */
+export function closeAllWindows(): void {
+  for (const win of allWindows()) win.close('none')
+}
+
+const repoRoot = fileURLToPath(new NodeURL('../../../', import.meta.url))
+
+/** A loopback port nothing listens on. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** Resolves once the server at `port` answers, or fails after `timeout` ms. */
+async function serverUp(port: number, timeout = 30_000): Promise<void> {
+  const started = Date.now()
+  for (;;) {
+    const up = await new Promise<boolean>((resolve) => {
+      const request = get({ host: '127.0.0.1', port, path: '/sandbox/' }, (response) => {
+        response.resume()
+        resolve(true)
+      })
+      request.on('error', () => resolve(false))
+    })
+    if (up) return
+    if (Date.now() - started > timeout) throw new Error('the development server did not start')
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
+/**
+ * Runs the development server for the test file, on a fresh seeded database, and points the client's request
+ * layer at it: the page's address becomes the server's, so requests are same-origin. The server runs as
+ * `npm start` runs it, in a process of its own: the test page's environment is a browser's, not Node's.
+ */
+export function useDevServer(): { readonly origin: string } {
+  const state = { origin: '' }
+  let server: ChildProcess | null = null
+  let dir = ''
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'luting-screen-'))
+    const port = await freePort()
+    server = spawn(process.execPath, [join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), join(repoRoot, 'server/src/main.ts')], {
+      cwd: repoRoot,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_PATH: join(dir, 'test.sqlite'), LOG_LEVEL: 'error', FAULTS: '' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    })
+    await serverUp(port)
+    state.origin = `http://127.0.0.1:${port}`
+    const page = window as unknown as { happyDOM?: { setURL(url: string): void } }
+    page.happyDOM?.setURL(state.origin + '/')
+    settings.apiBase = state.origin + '/api/'
+    settings.assetsBase = state.origin + '/assets/'
+  }, 60_000)
+  afterAll(() => {
+    server?.kill()
+    if (dir) rmSync(dir, { recursive: true, force: true })
+  })
+  afterEach(() => closeAllWindows())
+  return state
+}
+
+/**
+ * Registers a device and signs `phone` in with its password through the real request layer, as the phone
+ * login does, so that the next screens run signed in. Needs `useDevServer`.
+ */
+export async function signInAs(phone: string, password = 'demo1234'): Promise<void> {
+  storage.setItem('uuid', Array.from({ length: 32 }, (_, i) => ((i * 7 + phone.length) % 16).toString(16)).join(''))
+  const device = await api('init.device', { device: { uuid: storage.getItem('uuid') ?? '', model: 'test', vendor: 'test' }, os: { name: 'web', vendor: 'test', version: '1' } })
+  if (!device.ok) throw new Error(`init.device: ${device.msg}`)
+  const reply = await api('auth.login', { account: phone, password, type: 'password' })
+  if (!reply.ok) throw new Error(`auth.login: ${reply.msg}`)
+  storeSignIn(reply.data)
+  new UserModel()
+}
