@@ -17,7 +17,7 @@ import { APP_DIR, buildClient, makeWorkDir, ROOT, seedDemands, seedPosts, signIn
 
 /** Runs of ours (and as many of the floor) per round. */
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 3)
-const WINDOW_RUNS = Number(process.env.BENCH_WINDOW_RUNS ?? 7)
+const WINDOW_RUNS = Number(process.env.BENCH_WINDOW_RUNS ?? 5)
 const WORK_RUNS = Number(process.env.BENCH_WORK_RUNS ?? 5)
 const LIST_CARDS = 500
 /** The last round of the marketplace scrolls on to this many cards, for the heap of a long scroll. */

@@ -2,13 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { actionSheet, closeWaiting, nativeConfirm, showWaiting } from '@/frame/ui'
 import { handleBackKey } from '@/platform/windows'
 
+// The dialog's code is fetched on its first use: on a busy machine that takes a while, so the wait is by time.
 const until = async (find: () => Element | null | undefined): Promise<Element> => {
-  for (let i = 0; i < 200; i++) {
+  const giveUp = Date.now() + 4000
+  for (;;) {
     const found = find()
     if (found) return found
+    if (Date.now() > giveUp) throw new Error('not found')
     await new Promise((r) => setTimeout(r, 5))
   }
-  throw new Error('not found')
 }
 const buttonWithText = (text: string) => () => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
 
