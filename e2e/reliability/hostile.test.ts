@@ -265,3 +265,52 @@ test('a lesson feedback holding markup reaches the parent\'s course file as text
   await expectInert(page)
   await expectSettled(page, watch)
 })
+
+test('a teacher\'s résumé holding markup reads as text in the applicant list, the résumé and the teacher card', async ({ page, baseURL, server }) => {
+  const watch = watchPage(page)
+  const db = server.luting.db
+  db.prepare('UPDATE users SET surname = ? WHERE id = 1').run('林' + PAYLOAD)
+  db.prepare('UPDATE teacher_profiles SET introduced = ?, teaching_exp = ?, teacher_class = ? WHERE user_id = 1').run('优势' + PAYLOAD, '经历' + PAYLOAD, '专业' + PAYLOAD)
+  db.prepare('UPDATE schools SET name = ?, introduce = ? WHERE id = (SELECT school_id FROM teacher_profiles WHERE user_id = 1)').run('学校' + PAYLOAD, '介绍' + PAYLOAD)
+  // A demand of the parent's that the demo teacher has applied for, by its deposit order.
+  const orderSn = (
+    db
+      .prepare(
+        `SELECT o.order_sn FROM orders o JOIN demands d ON d.id = o.demand_id WHERE o.user_id = 2 AND o.order_type = 'Demand' AND o.status = 'WAIT_CHOICE'
+           AND EXISTS (SELECT 1 FROM orders g WHERE g.demand_id = d.id AND g.user_id = 1 AND g.status = 'WAIT_CHOICE') ORDER BY o.id LIMIT 1`,
+      )
+      .get() as { order_sn: string }
+  ).order_sn
+  await signInWithPassword(page, baseURL, '13800000002')
+  await expect(roleBar(page, 'patriarch')).toBeVisible()
+  await roleBar(page, 'patriarch').getByText('订单', { exact: true }).click()
+  const orders = layer(page, 'patriarch.order.index')
+  // The tab's own first load may still hold the tap guard: tap until the tab is taken.
+  await expect(async () => {
+    await orders.getByRole('tab', { name: '待选择' }).click()
+    await expect(orders.getByRole('tab', { name: '待选择', selected: true })).toBeVisible({ timeout: 1_000 })
+  }).toPass()
+  await orders.locator('.order-card', { hasText: orderSn }).getByRole('button', { name: '教师列表' }).click()
+  const list = layer(page, 'patriarch.order.demand.teacherList')
+  const applicant = list.locator('[data-test="applicant"]', { hasText: '<script>' }).first()
+  await expect(applicant).toContainText('林<img src=x onerror=')
+  await expect(applicant).toContainText('学校<img')
+  await tapLinkTexts(page, list)
+  await expectInert(page)
+
+  await applicant.locator('[data-test="resume"]').click()
+  const resume = layer(page, 'patriarch.order.demand.teacher')
+  await expect(resume).toContainText('优势<img src=x onerror=')
+  await resume.locator('[data-test="school"]').click()
+  await expect(resume.locator('[data-test="school-details"]')).toContainText('介绍<img src=x onerror=')
+  await tapLinkTexts(page, resume)
+  await expectInert(page)
+
+  // The teacher card from the résumé's head (tapping the link texts there may have opened it already).
+  const card = layer(page, 'other.show.teacher')
+  if (!(await card.isVisible())) await resume.locator('[data-test="teacher-name"]').click()
+  await expect(card).toContainText('经历<img src=x onerror=')
+  await tapLinkTexts(page, card)
+  await expectInert(page)
+  await expectSettled(page, watch)
+})

@@ -283,3 +283,40 @@ describe('an attacker on the same machine', () => {
 
   it.each(probes)('%s', async (_label, probe) => probe(), 30_000)
 })
+
+describe('a parent\'s choice of teacher under concurrent taps', () => {
+  it('keeps one teacher, refunds every other once, and moves no money twice however the choices race', async () => {
+    // A server of its own: the sign-in attacks above leave the demo accounts locked.
+    const server = await startTestServer()
+    const app = server.app
+    const db = app.luting.db
+    db.prepare('UPDATE users SET balance_cent = 500000 WHERE id IN (1, 2, 3, 5)').run()
+    const parent = await signIn(app, '13800000002')
+    const teachers = [await signIn(app, '13800000001'), await signIn(app, '13800000003'), await signIn(app, '13800000005')]
+    const tomorrow = new Date(Date.now() + 86400_000)
+    const created = await call<{ order_id: number }>(app, 'order.create', {
+      type: 'Demand', name: '陈女士', phone: '13800000002', area: '430102', address: '麓山南路附近小区', grade_id: '1', subject_ids: [1],
+      try_date: `${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()}`, teacher_demand: '有耐心,认真负责的老师', course_datetime: '每周六上午',
+      expected_price: '0', coupon_ids: [],
+    }, { uuid: parent })
+    await call(app, 'payment.channel.data', { orderId: created.data.order_id, method: 'balance' }, { uuid: parent })
+    const demandSn = (db.prepare('SELECT d.demand_sn FROM demands d JOIN orders o ON o.demand_id = d.id WHERE o.id = ?').get(created.data.order_id) as { demand_sn: string }).demand_sn
+    for (const uuid of teachers) {
+      const grab = await call<{ order_id: number }>(app, 'order.create', { type: 'Grab', demand_sn: demandSn, coupon_ids: [] }, { uuid })
+      await call(app, 'payment.channel.data', { orderId: grab.data.order_id, method: 'balance' }, { uuid })
+    }
+    const total = () => (db.prepare('SELECT SUM(balance_cent) AS n FROM users').get() as { n: number }).n
+    const before = total()
+    const fee = (db.prepare("SELECT pay_cent AS n FROM orders WHERE order_type = 'Grab' AND user_id = 1 ORDER BY id DESC LIMIT 1").get() as { n: number }).n
+
+    // Triple taps on two different teachers at once.
+    const answers = await Promise.all([1, 3, 1, 5, 3, 1].map((teacherId) => call(app, 'order.demand.choice', { teacherId }, { uuid: parent, path: { demandSn } })))
+    expect(answers.filter((a) => a.status_code === 0)).toHaveLength(1)
+    const grabs = db.prepare("SELECT user_id, status FROM orders o WHERE order_type = 'Grab' AND demand_id = (SELECT id FROM demands WHERE demand_sn = ?)").all(demandSn) as { user_id: number; status: string }[]
+    expect(grabs.filter((g) => g.status === 'WAIT_TRY')).toHaveLength(1)
+    expect(grabs.filter((g) => g.status === 'CLOSE')).toHaveLength(2)
+    // The two refunds went back to the balances, once each.
+    expect(total()).toBe(before + 2 * fee)
+    await server.close()
+  })
+})
