@@ -298,54 +298,6 @@ async function main(): Promise<void> {
       missing(TEACHER_HOME, COURSE_SIGN),
     )
 
-    const bytes = async (screen: ColdScreen, label: string): Promise<Figure[]> => {
-      // Taken from the cold runs when they ran, else from a run of their own.
-      const resources = firstScreens[screen.key] ?? (await coldStart(b, s, screen, 0)).firstScreenResources
-      const w = firstScreenBytes(build, origin, resources)
-      return [
-        figure(`bytes before the first screen: JS, ${label}`, 'KB gzip', 1, kb(w.js), { budget: budgets.firstJs, note: w.files.join(' ') }),
-        figure(`bytes before the first screen: CSS, ${label}`, 'KB gzip', 1, kb(w.css)),
-      ]
-    }
-    await group(
-      'bytes',
-      [
-        ['bytes before the first screen: JS, login chooser', 'KB gzip', budgets.firstJs],
-        ['bytes before the first screen: CSS, login chooser', 'KB gzip'],
-      ],
-      () => bytes(loginScreen, 'login chooser'),
-      missing(LOGIN),
-    )
-    await group(
-      'bytes',
-      [
-        ['bytes before the first screen: JS, teacher home', 'KB gzip', budgets.firstJs],
-        ['bytes before the first screen: CSS, teacher home', 'KB gzip'],
-      ],
-      () => bytes(homeScreen, 'teacher home'),
-      missing(TEACHER_HOME),
-    )
-    await group('bytes', [['largest per-screen chunk', 'KB gzip']], async () => {
-      const largest = largestScreenChunk(build)
-      return [figure('largest per-screen chunk', 'KB gzip', 1, largest ? kb(largest.bytes) : null, { note: largest?.name ?? 'no screen chunk' })]
-    })
-
-    const lh = async (label: string, session?: Session): Promise<Figure[]> => {
-      const scores = await lighthouseScores(origin, session)
-      return [
-        figure(`Lighthouse performance: ${label}`, 'score', 1, scores.performance, { budget: budgets.performance, note: scores.notes.performance }),
-        figure(`Lighthouse accessibility: ${label}`, 'score', 1, scores.accessibility, { budget: budgets.accessibility, note: scores.notes.accessibility }),
-        figure(`Lighthouse best practices: ${label}`, 'score', 1, scores.bestPractices, { budget: budgets.bestPractices, note: scores.notes.bestPractices }),
-      ]
-    }
-    const lhNames = (label: string): Array<[string, string, Budget]> => [
-      [`Lighthouse performance: ${label}`, 'score', budgets.performance],
-      [`Lighthouse accessibility: ${label}`, 'score', budgets.accessibility],
-      [`Lighthouse best practices: ${label}`, 'score', budgets.bestPractices],
-    ]
-    await group('lighthouse', lhNames('login chooser'), () => lh('login chooser'), missing(LOGIN))
-    await group('lighthouse', lhNames('teacher home'), () => lh('teacher home', teacher), missing(TEACHER_HOME))
-
     const demandsReady = async (): Promise<string | null> => (only.has('list') || only.has('server') ? checkDemandList(s, teacher) : null)
     const listReason = missing(MARKETPLACE) ?? (await demandsReady())
     /**
@@ -423,6 +375,54 @@ async function main(): Promise<void> {
       },
       missing(TEACHER_HOME, TEACHER_CIRCLE),
     )
+    const bytes = async (screen: ColdScreen, label: string): Promise<Figure[]> => {
+      // Taken from the cold runs when they ran, else from a run of their own.
+      const resources = firstScreens[screen.key] ?? (await coldStart(b, s, screen, 0)).firstScreenResources
+      const w = firstScreenBytes(build, origin, resources)
+      return [
+        figure(`bytes before the first screen: JS, ${label}`, 'KB gzip', 1, kb(w.js), { budget: budgets.firstJs, note: w.files.join(' ') }),
+        figure(`bytes before the first screen: CSS, ${label}`, 'KB gzip', 1, kb(w.css)),
+      ]
+    }
+    await group(
+      'bytes',
+      [
+        ['bytes before the first screen: JS, login chooser', 'KB gzip', budgets.firstJs],
+        ['bytes before the first screen: CSS, login chooser', 'KB gzip'],
+      ],
+      () => bytes(loginScreen, 'login chooser'),
+      missing(LOGIN),
+    )
+    await group(
+      'bytes',
+      [
+        ['bytes before the first screen: JS, teacher home', 'KB gzip', budgets.firstJs],
+        ['bytes before the first screen: CSS, teacher home', 'KB gzip'],
+      ],
+      () => bytes(homeScreen, 'teacher home'),
+      missing(TEACHER_HOME),
+    )
+    await group('bytes', [['largest per-screen chunk', 'KB gzip']], async () => {
+      const largest = largestScreenChunk(build)
+      return [figure('largest per-screen chunk', 'KB gzip', 1, largest ? kb(largest.bytes) : null, { note: largest?.name ?? 'no screen chunk' })]
+    })
+
+    const lh = async (label: string, session?: Session): Promise<Figure[]> => {
+      const scores = await lighthouseScores(origin, session)
+      return [
+        figure(`Lighthouse performance: ${label}`, 'score', 1, scores.performance, { budget: budgets.performance, note: scores.notes.performance }),
+        figure(`Lighthouse accessibility: ${label}`, 'score', 1, scores.accessibility, { budget: budgets.accessibility, note: scores.notes.accessibility }),
+        figure(`Lighthouse best practices: ${label}`, 'score', 1, scores.bestPractices, { budget: budgets.bestPractices, note: scores.notes.bestPractices }),
+      ]
+    }
+    const lhNames = (label: string): Array<[string, string, Budget]> => [
+      [`Lighthouse performance: ${label}`, 'score', budgets.performance],
+      [`Lighthouse accessibility: ${label}`, 'score', budgets.accessibility],
+      [`Lighthouse best practices: ${label}`, 'score', budgets.bestPractices],
+    ]
+    await group('lighthouse', lhNames('login chooser'), () => lh('login chooser'), missing(LOGIN))
+    await group('lighthouse', lhNames('teacher home'), () => lh('teacher home', teacher), missing(TEACHER_HOME))
+
     await group(
       'server',
       [

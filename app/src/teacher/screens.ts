@@ -142,18 +142,21 @@ export const teacherScreens = {
 
   'teacher.order.action': screenToCome({ style: swipeClosesBackHides }),
   'teacher.order.all': screenToCome({ style: swipeClosesBackHides }),
-  'teacher.order.sign.index': defineScreen<SignExtras>(() => import('./order/sign/index.vue'), { title: '授课打卡', extras: { orderId: extra.text } }),
+  'teacher.order.sign.index': defineScreen<SignExtras>(() => import('./order/sign/index.vue'), { appearance: 'light', title: '授课打卡', extras: { orderId: extra.text } }),
   'teacher.order.sign.makeup': defineScreen<EndSignExtras>(() => import('./order/sign/makeup.vue'), {
+    appearance: 'light',
     title: '下课打卡',
     extras: { orderId: extra.text, signId: extra.text },
   }),
-  'teacher.order.sign.newSign': defineScreen<SignExtras>(() => import('./order/sign/newSign.vue'), { title: '新建打卡', extras: { orderId: extra.text } }),
+  'teacher.order.sign.newSign': defineScreen<SignExtras>(() => import('./order/sign/newSign.vue'), { appearance: 'light', title: '新建打卡', extras: { orderId: extra.text } }),
   'teacher.order.sign.studentFilesPublish': defineScreen<StudentFileExtras>(() => import('./order/sign/studentFilesPublish.vue'), {
+    appearance: 'light',
     title: '学生档案填写',
     extras: { orderId: extra.text, signId: extra.text, start_at: extra.text },
   }),
   'teacher.other.activity.invited.index': defineScreen(() => import('./other/activity/invited/index.vue'), { title: '推荐家长得奖金' }),
   'teacher.other.activity.invited.record': defineScreen<InvitedRecordExtras>(() => import('./other/activity/invited/record.vue'), {
+    appearance: 'light',
     title: '推荐记录',
     extras: { number: extra.text, total: extra.text },
   }),
@@ -187,12 +190,14 @@ export const teacherScreens = {
   'teacher.user.coupons': screenToCome({ style: swipeClosesBackHides }),
   'teacher.user.feedback': screenToCome({ style: { ...swipeClosesBackHides, ...noBounce } }),
   'teacher.user.school': defineScreen(() => import('./user/school.vue'), { appearance: 'light', title: '选择学校' }),
-  'teacher.user.studentFiles': defineScreen(() => import('./user/studentFiles.vue'), { title: '学生档案' }),
+  'teacher.user.studentFiles': defineScreen(() => import('./user/studentFiles.vue'), { appearance: 'light', title: '学生档案' }),
   'teacher.user.files.index': defineScreen<FileListExtras>(() => import('./user/files/index.vue'), {
+    appearance: 'light',
     title: '课程记录',
     extras: { orderId: extra.text, user: extra.record<FileUser>() },
   }),
   'teacher.user.files.main': defineScreen<FileDetailExtras>(() => import('./user/files/main.vue'), {
+    appearance: 'light',
     title: '课程详情',
     extras: { sign: extra.text, user: extra.record<FileUser>() },
   }),
