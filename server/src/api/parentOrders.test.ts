@@ -151,6 +151,7 @@ describe('order.appraisal', () => {
     ['a score that is no star', { score: 0.5 }, '评分错误'],
     ['an unknown tag', { extras: JSON.stringify({ keep: 1, tags: [7] }) }, '评价标签错误'],
     ['a text over 100 characters', { content: '好'.repeat(101) }, '评价内容不能超过100字'],
+    ['a text with a direction override', { content: '老师很好\u202e差' }, '评价内容含有不支持的字符'],
   ])('refuses %s', async (_name, change, msg) => {
     const { demandSn, orderSn } = await publishWith([[1, 'balance']])
     await choose(demandSn, 1)
