@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { coldStart, CPU_SLOWDOWN, type ColdScreen } from './figures/cold'
+import { coldStart, CPU_SLOWDOWN, warmStart, type ColdScreen } from './figures/cold'
 import { firstScreenBytes, largestScreenChunk } from './figures/bytes'
 import { lighthouseScores } from './figures/lighthouse'
 import { pagedList, type ListResult, type ListScreen } from './figures/pagedList'
@@ -165,6 +165,15 @@ async function main(): Promise<void> {
       cold(homeScreen, 'teacher home figures painted'), missing(TEACHER_HOME))
     await group('cold', [['cold start: parent home tiles painted', 'ms', budgets.coldRatio]], () =>
       cold(parentHome, 'parent home tiles painted'), missing(PARENT_HOME))
+    // The installed web app: the same first screen with the client from the service worker's cache.
+    await group('cold', [['warm start (offline shell installed): login chooser painted and answering a tap', 'ms']], async () => {
+      const r = await warmStart(b, s, loginScreen, COLD_RUNS, ROUNDS, fits)
+      return [
+        roundsFigure('warm start (offline shell installed): login chooser painted and answering a tap', 'ms', r.rounds, {
+          note: `median of ${COLD_RUNS} per round, ${CPU_SLOWDOWN}x CPU slowdown, scripts from the service worker; no budget: watched beside the cold start${cutNote(r.cut, 'warm start')}`,
+        }),
+      ]
+    }, missing(LOGIN))
 
     const win = async (screen: WindowScreen, label: string): Promise<Figure[]> => {
       const r = await windowOpen(b, s, screen, WINDOW_RUNS, WORK_RUNS, ROUNDS, fits)

@@ -65,6 +65,43 @@ async function once(browser: Browser, stage: Stage, url: string, screen: ColdScr
   }
 }
 
+/**
+ * One start with the offline shell's service worker installed: a first visit without slowdown installs it
+ * (and registers the device), then a new page of the same context is measured at the slowdown, its scripts,
+ * styles and pictures coming from the worker's cache. Returns ms from the navigation to the screen painted.
+ */
+async function warmOnce(browser: Browser, stage: Stage, screen: ColdScreen, cpu: number): Promise<number> {
+  const phone = await phonePage(browser, stage.origin, { cpu: 1, session: screen.session, probe: probeScript(watches(screen)), serviceWorkers: 'allow' })
+  try {
+    await phone.page.goto(stage.origin + '/', { waitUntil: 'commit', timeout: 30_000 })
+    await waitMark(phone.page, 'ready')
+    await phone.page.waitForFunction(() => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated'), undefined, { timeout: 60_000 })
+    await phone.page.close()
+    const page = await phone.context.newPage()
+    const cdp = await phone.context.newCDPSession(page)
+    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    await page.goto(stage.origin + '/', { waitUntil: 'commit', timeout: 30_000 })
+    let at = (await waitMark(page, 'ready', { eager: true })).at
+    if (screen.tapBox) {
+      const box = await waitMark(page, 'box', { eager: true })
+      await tapAt(cdp, box.x, box.y)
+      at = (await waitMark(page, 'answered', { eager: true, timeout: 10_000 })).at
+    }
+    return at
+  } finally {
+    await phone.close()
+  }
+}
+
+/** `runs` warm starts in each of up to `rounds` rounds; no floor: the figure is watched beside the cold one. */
+export async function warmStart(browser: Browser, stage: Stage, screen: ColdScreen, runs: number, rounds: number, fits: TimeCheck = () => true) {
+  return takeRounds(rounds, fits, async () => {
+    const round: Round = { ours: [] }
+    for (let i = 0; i < runs; i++) round.ours.push(await warmOnce(browser, stage, screen, CPU_SLOWDOWN))
+    return round
+  })
+}
+
 /** The first screen of ours, taken from a page that shows it (no slowdown), for the floor. */
 async function capture(browser: Browser, stage: Stage, screen: ColdScreen): Promise<{ snap: Snapshot; resources: string[] }> {
   const phone = await phonePage(browser, stage.origin, { cpu: 1, session: screen.session, probe: probeScript(watches(screen)) })

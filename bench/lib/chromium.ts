@@ -48,14 +48,18 @@ export interface PhonePage {
  * A page in a context of its own (so an empty cache and empty storage), optionally starting with the
  * local storage of a signed-in session, with the CPU slowed down before anything loads.
  */
-export async function phonePage(browser: Browser, origin: string, options: { cpu: number; session?: Session; probe: string }): Promise<PhonePage> {
+export async function phonePage(
+  browser: Browser,
+  origin: string,
+  options: { cpu: number; session?: Session; probe: string; serviceWorkers?: 'allow' | 'block' },
+): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
     // The server's content policy forbids evaluated code, and the probe is read by evaluating in the page.
     bypassCSP: true,
     storageState: { cookies: [], origins: options.session ? [{ origin, localStorage: options.session.items }] : [] },
