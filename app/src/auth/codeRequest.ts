@@ -1,6 +1,6 @@
 // Asking for a text-message code, as every code button of the account screens does: the button is locked
 // while the request runs, a bad number never leaves the phone, and only a sent code starts the countdown.
-import { computed, readonly, ref, type Ref } from 'vue'
+import { computed, type Ref } from 'vue'
 import type { Envelope } from '@luting/protocol'
 import { checkMobile } from '@/frame/api'
 import { toast } from '@/frame/ui'
@@ -38,8 +38,6 @@ export interface CodeRequest {
   readonly loading: Readonly<Ref<boolean>>
   /** Asks for a code for `phone`; ignored while a request or the countdown runs. */
   request(phone: string): void
-  /** The number the last code went to, or "" before one was sent. */
-  readonly sentTo: Readonly<Ref<string>>
   /** The number was changed: a countdown for another number stops, so the new one can get its code. */
   phoneChanged(phone: string): void
 }
@@ -50,13 +48,14 @@ export function useCodeRequest(endpoint: CodeEndpoint, options: CodeRequestOptio
   const waiting = options.waiting ?? CODE_WAITING_TITLE
   const sentMessage = options.sentMessage ?? CODE_SENT_MESSAGE
   const loading = computed(() => waiting === false && send.busy.value)
-  const sentTo = ref('')
+  /** The number the last code went to, or "" before one was sent. */
+  let sentTo = ''
   /** The number in the field now, as far as the screen told: an answer for an older one starts no countdown. */
   let typed = ''
 
   function sent(phone: string): void {
     if (typed !== phone) return button.unlock()
-    sentTo.value = phone
+    sentTo = phone
     button.start()
   }
 
@@ -91,10 +90,10 @@ export function useCodeRequest(endpoint: CodeEndpoint, options: CodeRequestOptio
 
   function phoneChanged(phone: string): void {
     typed = phone.trim()
-    if (sentTo.value === '' || typed === sentTo.value) return
-    sentTo.value = ''
+    if (sentTo === '' || typed === sentTo) return
+    sentTo = ''
     if (button.counting.value) button.reset()
   }
 
-  return { button, loading, request, sentTo: readonly(sentTo), phoneChanged }
+  return { button, loading, request, phoneChanged }
 }

@@ -9,9 +9,8 @@ import {
   applicants,
   chooseTeacher,
   endCourse,
-  TRIAL_SCORES,
 } from '../db/parentOrders'
-import type { TeacherListAnswer, TrialAppraisalAnswer } from '@luting/protocol'
+import { STAR_SCORES, type TeacherListAnswer, type TrialAppraisalAnswer } from '@luting/protocol'
 import type { Session } from '../db/devices'
 import { ok, Refusal } from '../envelope'
 import { int, intList, record, text, type Params } from '../params'
@@ -41,7 +40,7 @@ const pathDemandSn = (path: Record<string, string>) => demandSnParam({ demandSn:
 function trialScore(params: Params): number {
   const raw = params.score
   const score = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d(\.\d{1,3})?$/.test(raw.trim()) ? Number(raw) : NaN
-  if (!(TRIAL_SCORES as readonly number[]).includes(score)) throw new Refusal(1, '评分错误')
+  if (!(STAR_SCORES as readonly number[]).includes(score)) throw new Refusal(1, '评分错误')
   return score
 }
 

@@ -54,7 +54,6 @@ export function chooseTeacher(db: Db, demand: DemandRow, teacherId: number): voi
   })()
 }
 
-export const TRIAL_SCORES = [0, 0.3, 0.6, 0.85, 1] as const
 /** A trial that scores this or better, with the teacher kept, goes on as lessons. */
 export const PASSING_SCORE = 0.6
 

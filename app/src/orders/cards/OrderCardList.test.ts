@@ -63,8 +63,8 @@ const demand = (id: number, cardData: ListedOrder['cardData'] = {}): ListedOrder
   order_id: id, order_sn: `D${id}`, order_type: 'Demand', cardData: { order_id: id, order_sn: `D${id}`, demand_sn: `DM${id}`, teacher_number: 0, ...cardData },
 })
 
-function mountList(orders: ListedOrder[], status: string, teacher = false) {
-  return mount(OrderCardList, { props: { orders, status, teacher } })
+function mountList(orders: ListedOrder[], status: string, teacher = false, onTab = false) {
+  return mount(OrderCardList, { props: { orders, status, teacher, onTab } })
 }
 
 beforeEach(() => {
@@ -141,7 +141,7 @@ describe('order card list', () => {
   it('a refunded cancel says where the money went, keeps the tab and shows the order under its new status', async () => {
     vi.useFakeTimers()
     h.answer = { status_code: 0, msg: '订单已取消,¥50.00已退回余额', data: { status: 'REFUND', refund_cent: 5000, refund_to: 'balance' } }
-    const w = mountList([grab(4, { order_status: '待选择' })], 'WAIT_CHOICE', true)
+    const w = mountList([grab(4, { order_status: '待选择' })], 'WAIT_CHOICE', true, true)
     await w.findAll('button').find((b) => b.text() === '取消订单')!.trigger('click')
     await vi.advanceTimersByTimeAsync(5)
     expect(h.alert).toHaveBeenCalledWith('订单已取消,¥50.00已退回余额')

@@ -1,7 +1,8 @@
 // The trial appraisal's stars, words, tags and the record it sends.
-import type { TrialAppraisalParams } from '@luting/protocol'
+import { STAR_SCORES, type TrialAppraisalParams } from '@luting/protocol'
 
-export const STARS = [0, 0.3, 0.6, 0.85, 1] as const
+/** The five stars: the one scale of every appraisal and course file. */
+export const STARS = STAR_SCORES
 export const PASSING_SCORE = 0.6
 
 export const PRAISE_TAGS = [

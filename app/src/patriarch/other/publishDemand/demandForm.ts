@@ -1,6 +1,6 @@
 // The demand form's fixed lists, its field rules, the trial-date choices and the drafts kept per user.
 import { checkMobile } from '@luting/protocol'
-import { getDemandGrades } from '@/frame/reference'
+import { getDemandGrades, grades } from '@/frame/reference'
 import { storage } from '@/platform/storage'
 
 export const AREA_LIST = [
@@ -12,10 +12,8 @@ export const AREA_LIST = [
   { code: '430112', name: '望城区' },
 ] as const
 
-export const GRADE_LIST = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级', '初一', '初二', '初三', '高一', '高二', '高三'].map((name, i) => ({
-  id: String(i + 1),
-  name,
-}))
+/** The twelve grades of the reference lists, in order, with the form's text ids. */
+export const GRADE_LIST = [...grades.s, ...grades.m, ...grades.l].map((grade) => ({ id: String(grade.id), name: grade.name }))
 
 /** The subject chips, in the order shown. */
 export const SUBJECT_CHIPS = [
