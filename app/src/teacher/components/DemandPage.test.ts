@@ -1,11 +1,11 @@
 // One page of the marketplace's cards, in a window of its own as the marketplace runs it.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import DemandPage from './DemandPage.vue'
-import { toDemandCard, type DemandCard, type DemandRecord, type ListedDemand } from '@/teacher/other/grab/demand'
+import { toDemandCard, type DemandCard, type DemandFields, type ListedDemand } from '@/teacher/other/grab/demand'
 import { closeAllWindows, mountComponent } from '@/testing/mountScreen'
 
 const demand = (n: number): ListedDemand => {
-  const record: DemandRecord = { demand_sn: `D${n}`, demand_type: 'SYSTEM', subject_ids: '1', grade_id: 1, under: n === 0 ? 1 : 0 }
+  const record: DemandFields = { demand_sn: `D${n}`, demand_type: 'SYSTEM', subject_ids: '1', grade_id: 1, under: n === 0 ? 1 : 0 }
   const card = toDemandCard(record, {})
   return { key: `D${n}#${n}`, card, subjects: [{ id: '1', name: '语文' }], grades: [{ id: '1', name: '一年级' }] }
 }
