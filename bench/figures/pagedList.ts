@@ -27,9 +27,20 @@ export interface ListResult {
   cardsFurther: number
 }
 
+/**
+ * The cards in the list: those drawn, and those of the pages the list let go far from the viewport (a block
+ * of their height that says how many cards it stands for).
+ */
+function cardsInList({ selector, far }: { selector: string; far: string }): number {
+  let count = document.querySelectorAll(selector).length
+  for (const block of document.querySelectorAll<HTMLElement>(far)) count += Number(block.dataset.cards) || 0
+  return count
+}
+
 /** Scrolls the list to `total` cards, tracing each page appended; with `further`, on to that many cards. */
 export async function pagedList(browser: Browser, stage: Stage, screen: ListScreen, total: number, further = 0): Promise<ListResult> {
   const cards = `[data-window-id="${screen.windowId}"] ${screen.card}`
+  const far = `[data-window-id="${screen.windowId}"] .paged-list__page--far`
   const watches: Watch[] = [
     { name: 'target', mode: 'seen', selector: screen.target },
     { name: 'cards', mode: 'seen', selector: cards, after: 'tap' },
@@ -45,7 +56,7 @@ export async function pagedList(browser: Browser, stage: Stage, screen: ListScre
     // is up (the demand detail...) are not a page's work.
     await phone.page.waitForTimeout(1_500)
     await phone.page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 3_000 })))
-    const count = () => phone.page.evaluate((s: string) => document.querySelectorAll(s).length, cards)
+    const count = () => phone.page.evaluate(cardsInList, { selector: cards, far })
     const heap = async () => {
       await phone.cdp.send('HeapProfiler.collectGarbage')
       return ((await phone.cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / (1024 * 1024)
@@ -59,7 +70,13 @@ export async function pagedList(browser: Browser, stage: Stage, screen: ListScre
       for (; step < first + Math.ceil(until / 10) + 2 && have < until; step++) {
         // Scrolled to the end of the list's scroller; the next page is in once its cards are all drawn.
         const after = await phone.page.evaluate(
-          async ({ selector, step, before }: { selector: string; step: number; before: number }) => {
+          async ({ selector, far, step, before }: { selector: string; far: string; step: number; before: number }) => {
+            // As `cardsInList` counts (a function sent to the page takes nothing from around it).
+            const inList = () => {
+              let count = document.querySelectorAll(selector).length
+              for (const block of document.querySelectorAll<HTMLElement>(far)) count += Number(block.dataset.cards) || 0
+              return count
+            }
             const list = document.querySelectorAll(selector)
             const last = list[list.length - 1] as HTMLElement | undefined
             let scroller: HTMLElement | null = last?.parentElement ?? null
@@ -76,7 +93,7 @@ export async function pagedList(browser: Browser, stage: Stage, screen: ListScre
             let steady = 0
             while (performance.now() < deadline) {
               await new Promise((resolve) => requestAnimationFrame(resolve))
-              const now = document.querySelectorAll(selector).length
+              const now = inList()
               steady = now > before && now === seen ? steady + 1 : 0
               seen = now
               if (steady >= 5) break
@@ -84,9 +101,9 @@ export async function pagedList(browser: Browser, stage: Stage, screen: ListScre
             await new Promise((resolve) => requestAnimationFrame(resolve))
             await new Promise((resolve) => setTimeout(resolve, 0))
             console.timeStamp(`bench:page${step}:end`)
-            return document.querySelectorAll(selector).length
+            return inList()
           },
-          { selector: cards, step, before: have },
+          { selector: cards, far, step, before: have },
         )
         if (after <= have) break
         have = after
