@@ -20,13 +20,13 @@ export async function readWholeList(layer: Locator, card: string): Promise<strin
         scroller.scrollTo(0, top)
         const view = scroller.getBoundingClientRect()
         const inView = () =>
-          [...scroller.querySelectorAll<HTMLElement>('.paged-list__page')].filter((block) => {
+          Array.from(scroller.querySelectorAll<HTMLElement>('.paged-list__page')).filter((block) => {
             const box = block.getBoundingClientRect()
             return box.bottom > view.top && box.top < view.bottom
           })
         const whole = (block: HTMLElement) => !block.classList.contains('paged-list__page--far') && block.querySelectorAll(card).length === Number(block.dataset.cards)
         for (let frame = 0; frame < 600 && !inView().every(whole); frame++) await new Promise((resolve) => requestAnimationFrame(resolve))
-        const cards = inView().flatMap((block) => [...block.querySelectorAll(card)].map((el, i): [string, string] => [`${block.dataset.page}:${i}`, el.textContent ?? '']))
+        const cards = inView().flatMap((block) => Array.from(block.querySelectorAll(card)).map((el, i): [string, string] => [`${block.dataset.page}:${i}`, el.textContent ?? '']))
         const end = scroller.scrollHeight - scroller.clientHeight
         return { cards, next: scroller.scrollTop >= end ? null : Math.min(end, scroller.scrollTop + scroller.clientHeight) }
       },

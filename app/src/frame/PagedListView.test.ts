@@ -212,7 +212,12 @@ describe('paged list view', () => {
     await frame()
     expect(cards(wrapper)).toEqual(['1', '2', '3', '4'])
 
+    // Shown again, the page comes within reach and then leaves it, as the user scrolls on.
     sight.shown = true
+    const away = sight.farPages
+    sight.farPages = new Set()
+    await frame()
+    sight.farPages = away
     await frame()
     const [gone, kept] = blocks(wrapper)
     expect(cards(wrapper)).toEqual(['3', '4'])
