@@ -13,7 +13,7 @@ import { windowOpen, type WindowScreen } from './figures/windowOpen'
 import { launchChromium } from './lib/chromium'
 import { figure, median, notMeasured, printTable, roundsFigure, type Budget, type Figure } from './lib/report'
 import { ROUNDS, takeRounds } from './lib/rounds'
-import { APP_DIR, buildClient, makeWorkDir, ROOT, seedDemands, seedPosts, signIn, startStage, type Session, type Stage } from './lib/stage'
+import { APP_DIR, buildClient, makeWorkDir, ROOT, seedDemands, seedFileOrders, seedPosts, signIn, startStage, type Session, type Stage } from './lib/stage'
 
 /** Runs of ours (and as many of the floor) per round. */
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 3)
@@ -23,6 +23,8 @@ const LIST_CARDS = 500
 /** The last round of the marketplace scrolls on to this many cards, for the heap of a long scroll. */
 const LIST_FURTHER = 2000
 const LIST_ARTICLES = 100
+/** Orders in the teacher's records list ("学生档案"). */
+const LIST_RECORDS = 100
 const LOAD_DEMANDS = 10_000
 /**
  * Each figure's share of the bench's time (seconds), by group: a figure's further rounds start only while
@@ -47,6 +49,7 @@ const PARENT_FEED = 'patriarch.post.index'
 const TEACHER_CIRCLE = 'teacher.post.index'
 const ARTICLE = 'patriarch.post.post'
 const TEACHER_CENTRE = 'teacher.index.user'
+const RECORDS = 'teacher.user.studentFiles'
 const WALLET = 'other.user.balance'
 const PARENT_HOME = 'patriarch.index.index'
 const PUBLISH_FORM = 'patriarch.other.publishDemand.index'
@@ -395,6 +398,19 @@ async function main(): Promise<void> {
         return list("teachers' circle", { session: teacher, target: `[data-window-id="${TEACHER_HOME}"] [data-test="circle"]`, windowId: TEACHER_CIRCLE, card: '[data-test="circle-post"]' }, LIST_ARTICLES)
       },
       missing(TEACHER_HOME, TEACHER_CIRCLE),
+    )
+    await group(
+      'list',
+      listPlaces('records', LIST_RECORDS),
+      () => {
+        seedFileOrders(s.app, TEACHER.account, LIST_RECORDS)
+        return list(
+          'records',
+          { session: teacher, before: TEACHER_TAB(3), target: `[data-window-id="${TEACHER_CENTRE}"] [data-test="entry-${RECORDS}"]`, windowId: RECORDS, card: '[data-test="file-order"]' },
+          LIST_RECORDS,
+        )
+      },
+      missing(TEACHER_CENTRE, RECORDS),
     )
     const bytes = async (screen: ColdScreen, label: string): Promise<Figure[]> => {
       // Taken from the cold runs when they ran, else from a run of their own.
