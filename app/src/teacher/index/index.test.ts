@@ -7,7 +7,7 @@ import { storage } from '@/platform/storage'
 import { allWindows, getWindow } from '@/platform/windows'
 import { HostWindow } from '@/platform/windows/host'
 import { mountScreen, openerAnswering, useDevServer } from '@/testing/mountScreen'
-import { actAs, callDelivered, until, usePushStream, useToasts, useTraffic, type WireAnswer } from '@/testing/traffic'
+import { actAs, until, usePushStream, useToasts, useTraffic, type WireAnswer } from '@/testing/traffic'
 
 const HOME = 'teacher.index.index'
 const TEACHER = '13800000001' // certified (AUTH), 4.5 stars
@@ -131,8 +131,10 @@ describe('pushes', () => {
   it.each([['not json'], [null], ['{"type":"nothing"}'], [{ type: 'other' }], [[1]]])('%j is dropped', async (payload) => {
     const { alerts, opened } = await home()
     WindowView.callInWindow(HOME, 'pushInfoHandle', payload)
-    await callDelivered()
-    expect(alerts.calls).toEqual([])
+    // A push that does raise an alert, after it: whatever the first one raised or opened comes before.
+    WindowView.callInWindow(HOME, 'pushInfoHandle', { type: 'notify', msg: '下一条' })
+    await until(() => expect(alerts.calls).not.toEqual([]))
+    expect(alerts.calls).toEqual([['showAlert', ['error', '下一条', {}]]])
     expect(opened()).toEqual([])
   })
 })
