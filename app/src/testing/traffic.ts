@@ -100,7 +100,7 @@ export function useToasts(): { readonly shown: string[] } {
     }
   }
   beforeEach(() => {
-    shown.length = 0
+    // A toast an earlier test left on the page is not this test's.
     collect()
     shown.length = 0
     observer = new MutationObserver(collect)
@@ -120,9 +120,9 @@ export function useToasts(): { readonly shown: string[] } {
 const realNow = () => performanceOfNode.now()
 
 /**
- * Waits until `check` passes (neither throws nor answers null or false), long enough for a loaded machine and the development
- * server's answers. Under fake timers it leaves the test's clock alone unless `ticking` lets it move on with
- * the wait, so that timers of the transport (its one-millisecond hand-over of an answer) still run.
+ * Waits until `check` passes (neither throws nor answers null or false), long enough for a loaded machine and
+ * the development server's answers. Under fake timers it leaves the test's clock alone unless `ticking` lets
+ * it move on with the wait, so that timers of the transport (its one-millisecond hand-over of an answer) run.
  */
 export async function until<T>(check: () => T | null | false | Promise<T | null | false>, { ticking = false, timeout = 10_000 } = {}): Promise<T> {
   const started = realNow()
