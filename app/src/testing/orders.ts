@@ -1,6 +1,6 @@
 // Orders for component tests, read from or made on the development server through the API as the signed-in
 // user: the listed orders of a status, a demand the teacher has not applied for yet, an unpaid grab.
-import type { ListedOrder, OrderStatus } from '@luting/protocol'
+import type { CardData, ListedOrder, OrderStatus } from '@luting/protocol'
 import { api } from '@/frame/api'
 
 async function answered<T>(reply: Promise<{ ok: true; data: T } | { ok: false; msg: string }>): Promise<T> {
@@ -9,13 +9,20 @@ async function answered<T>(reply: Promise<{ ok: true; data: T } | { ok: false; m
   return settled.data
 }
 
+/** A listed order as the development server lists every one: with its card. */
+export type ListedCard = ListedOrder & { cardData: CardData }
+
 /** The signed-in user's orders in `status`, first page. */
-export async function listedOrders(status: OrderStatus): Promise<ListedOrder[]> {
-  return (await answered(api('order.list', { status, page: 1 }))).orders
+export async function listedOrders(status: OrderStatus): Promise<ListedCard[]> {
+  const { orders } = await answered(api('order.list', { status, page: 1 }))
+  return orders.map((order) => {
+    if (!order.cardData) throw new Error(`order ${order.order_id} was listed without its card`)
+    return { ...order, cardData: order.cardData }
+  })
 }
 
 /** The first of the user's orders in `status` that `fits`; fails the test when the seed has none. */
-export async function listedOrder(status: OrderStatus, fits: (order: ListedOrder) => boolean = () => true): Promise<ListedOrder> {
+export async function listedOrder(status: OrderStatus, fits: (order: ListedCard) => boolean = () => true): Promise<ListedCard> {
   const found = (await listedOrders(status)).find(fits)
   if (!found) throw new Error(`no fitting ${status} order`)
   return found

@@ -2,13 +2,12 @@
 // "order.list" lists them, and every card action through the real request layer, dialogs and windows.
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ListedOrder as WireOrder } from '@luting/protocol'
 import { api } from '@/frame/api'
 import { storage } from '@/platform/storage'
 import { getWindow } from '@/platform/windows'
 import { mountComponent, nextDialog, sent, signInAs, toasts, useDevServer, windowLoaded } from '@/testing/mountScreen'
 import { listedOrder, listedOrders, unpaidGrab } from '@/testing/orders'
-import type { ListedOrder } from '../types'
+import type { CardOrder } from '../types'
 import OrderCardList from './OrderCardList.vue'
 
 useDevServer()
@@ -17,17 +16,15 @@ const TEACHER = '13800000001'
 const PARENT = '13800000002'
 const LIST = 'teacher.index.order'
 
-async function cards(orders: readonly (ListedOrder | WireOrder)[], status: string, options: { teacher?: boolean; onTab?: boolean } = {}) {
-  // The card list reads the lenient client record; each listed order is one.
-  const listed: ListedOrder[] = orders.map((order) => ({ ...order, cardData: order.cardData ? { ...order.cardData } : order.cardData }))
-  const mounted = await mountComponent(LIST, OrderCardList, { orders: listed, status, teacher: options.teacher ?? false, onTab: options.onTab ?? false })
+async function cards(orders: readonly CardOrder[], status: string, options: { teacher?: boolean; onTab?: boolean } = {}) {
+  const mounted = await mountComponent(LIST, OrderCardList, { orders, status, teacher: options.teacher ?? false, onTab: options.onTab ?? false })
   const { element } = mounted
   const button = (text: string) => [...element.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
   return { ...mounted, button, ids: () => [...element.querySelectorAll<HTMLElement>('.order-card')].map((card) => Number(card.dataset.orderId)) }
 }
 
 const closeList = () => getWindow(LIST)?.close('none')
-const cached = (order: { order_id: number | string }) => JSON.parse(storage.getItem(`order.${order.order_id}`) ?? 'null') as ListedOrder | null
+const cached = (order: { order_id: number | string }) => JSON.parse(storage.getItem(`order.${order.order_id}`) ?? 'null') as CardOrder | null
 /** The screen the list opened, once its code is there (so that none is still loading when the file ends). */
 async function opened(id: string) {
   const win = await windowLoaded(id)

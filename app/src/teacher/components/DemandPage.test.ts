@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import DemandPage from './DemandPage.vue'
-import { toDemandCard, type DemandRecord, type ListedDemand } from '@/teacher/other/grab/demand'
+import { toDemandCard, type DemandFields, type ListedDemand } from '@/teacher/other/grab/demand'
 
 const demand = (n: number): ListedDemand => {
-  const record: DemandRecord = { demand_sn: `D${n}`, demand_type: 'SYSTEM', subject_ids: '1', grade_id: 1, under: n === 0 ? 1 : 0 }
+  const record: DemandFields = { demand_sn: `D${n}`, demand_type: 'SYSTEM', subject_ids: '1', grade_id: 1, under: n === 0 ? 1 : 0 }
   const card = toDemandCard(record, {})
   return { key: `D${n}#${n}`, card, subjects: [{ id: '1', name: '语文' }], grades: [{ id: '1', name: '一年级' }] }
 }

@@ -4,9 +4,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CardData, OrderStatus } from '@luting/protocol'
 import type { CompressionResult } from '@/frame/images'
-import { api } from '@/frame/api'
 import { getWindow } from '@/platform/windows'
 import { mountScreen, openerAnswering, sent, signInAs, toasts, useDevServer } from '@/testing/mountScreen'
+import { listedOrder } from '@/testing/orders'
 
 const h = vi.hoisted(() => ({ picks: [] as { name: string; url: string }[], released: [] as string[] }))
 
@@ -28,11 +28,7 @@ const LIST = 'teacher.index.order'
 
 /** The teacher's grab card in `status`, with whether a refund may be asked for it. */
 async function grabCard(status: OrderStatus, refundable: boolean): Promise<CardData> {
-  const reply = await api('order.list', { status, page: 1 })
-  if (!reply.ok) throw new Error(reply.msg)
-  const card = reply.data.orders.find((order) => order.order_type === 'Grab' && order.cardData.can_apply_refund === (refundable ? 1 : 0))?.cardData
-  if (!card) throw new Error(`no ${status} grab in the seed`)
-  return card
+  return (await listedOrder(status, (order) => order.order_type === 'Grab' && order.cardData.can_apply_refund === (refundable ? 1 : 0))).cardData
 }
 
 async function screen(card: CardData) {
@@ -99,8 +95,7 @@ describe('refund request', () => {
     expect(toasts()).toContain('退款申请已提交,请等待审核')
     // The list below is told, and the server now shows the order under review.
     await vi.waitFor(() => expect(refund.list.calls.map(([name]) => name)).toEqual(['showWebCallback']))
-    const after = await api('order.list', { status: 'WAIT_TRY', page: 1 })
-    expect(after.ok && after.data.orders.find((order) => order.order_sn === card.order_sn)?.cardData).toMatchObject({ order_status: '退款审核中', can_apply_refund: 0 })
+    expect((await listedOrder('WAIT_TRY', (order) => order.order_sn === card.order_sn)).cardData).toMatchObject({ order_status: '退款审核中', can_apply_refund: 0 })
   })
 
   it('an empty description is refused before anything is sent', async () => {
