@@ -122,12 +122,17 @@ export interface MountedComponent extends MountedScreen {
   mounts(): number
 }
 
+let componentWindows = 0
+
 /**
- * Mounts `component` with `props` as the screen of a window `id` of its own (one the test opens nowhere else),
- * so that what it takes from its window (`useWindow`, operations, reloads, the code it runs there) is real.
+ * Mounts `component` with `props` as the screen of a window of its own: a piece of a screen tested in the
+ * window it runs in, with the window's page behaviours and theme, `useWindow`, operations and reloads. The
+ * window gets a fresh id unless the test names one (`id`, `from` for its opener). Waits on no timer, so that
+ * a test may own the clock from the start.
  */
-export async function mountComponent<P extends Record<string, unknown>>(id: string, component: Component<P>, props: P, options: { from?: string } = {}): Promise<MountedComponent> {
-  const win = await serve(id, () => () => h(component as Component, props), options.from)
+export async function mountComponent(component: Component, props: Record<string, unknown> = {}, options: { id?: string; from?: string } = {}): Promise<MountedComponent> {
+  const id = options.id ?? `test.component${++componentWindows}`
+  const win = await serve(id, () => () => h(component, props), options.from)
   return { win, element: win.element, mounts: () => served.get(id)?.mounts ?? 0 }
 }
 
@@ -142,8 +147,9 @@ async function serve(id: string, setup: Served['setup'], from?: string): Promise
     return win
   }
   const win = opener ? opener.run(open) : open()
-  await windowLoaded(win)
-  return win
+  // A served screen loads in promise turns only.
+  for (let turn = 0; turn < 1000 && !win.isLoaded() && !win.isClosed(); turn++) await Promise.resolve()
+  return windowLoaded(win)
 }
 
 /** Closes every window a test left open; for `afterEach`. */
@@ -228,7 +234,8 @@ export function useDevServer(): { readonly origin: string } {
  * login does, so that the next screens run signed in. Needs `useDevServer`.
  */
 export async function signInAs(phone: string, password = 'demo1234'): Promise<void> {
-  storage.setItem('uuid', Array.from({ length: 32 }, (_, i) => ((i * 7 + phone.length) % 16).toString(16)).join(''))
+  // A device of its own per phone: a sign-in replaces the session of its device, and the sign-in limits count per device.
+  storage.setItem('uuid', Array.from({ length: 32 }, (_, i) => ((Number(phone[i % phone.length]) * 7 + i) % 16).toString(16)).join(''))
   const device = await api('init.device', { device: { uuid: storage.getItem('uuid') ?? '', model: 'test', vendor: 'test' }, os: { name: 'web', vendor: 'test', version: '1' } })
   if (!device.ok) throw new Error(`init.device: ${device.msg}`)
   const reply = await api('auth.login', { account: phone, password, type: 'password' })

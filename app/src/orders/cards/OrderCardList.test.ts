@@ -14,16 +14,14 @@ useDevServer()
 
 const TEACHER = '13800000001'
 const PARENT = '13800000002'
-const LIST = 'teacher.index.order'
 
 async function cards(orders: readonly CardOrder[], status: string, options: { teacher?: boolean; onTab?: boolean } = {}) {
-  const mounted = await mountComponent(LIST, OrderCardList, { orders, status, teacher: options.teacher ?? false, onTab: options.onTab ?? false })
+  const mounted = await mountComponent(OrderCardList, { orders, status, teacher: options.teacher ?? false, onTab: options.onTab ?? false })
   const { element } = mounted
   const button = (text: string) => [...element.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
   return { ...mounted, button, ids: () => [...element.querySelectorAll<HTMLElement>('.order-card')].map((card) => Number(card.dataset.orderId)) }
 }
 
-const closeList = () => getWindow(LIST)?.close('none')
 const cached = (order: { order_id: number | string }) => JSON.parse(storage.getItem(`order.${order.order_id}`) ?? 'null') as CardOrder | null
 /** The screen the list opened, once its code is there (so that none is still loading when the file ends). */
 async function opened(id: string) {
@@ -52,7 +50,6 @@ describe('order card list', () => {
     const teacherList = await cards(grabs, 'SUCCESS', { teacher: true })
     expect(teacherList.ids()).toEqual([])
     expect(grabs.map(cached)).toEqual(grabs)
-    closeList()
 
     await signInAs(PARENT)
     const deposits = await listedOrders('SUCCESS')
@@ -66,10 +63,8 @@ describe('order card list', () => {
     const bare = await cards([{ order_id: order.order_id, order_type: 'Demand' }], 'WAIT_PAYMENT')
     expect(bare.element.textContent).toContain('订单编号：{order_sn}')
     expect(bare.element.textContent).toContain('合计：¥{order_total}')
-    closeList()
 
     await cards([{ ...order, cardData: { ...order.cardData, subject: '语文' } }], 'WAIT_CHOICE')
-    closeList()
     await cards([{ ...order, cardData: { ...order.cardData, subject: '英语' } }], 'WAIT_CHOICE')
     expect(cached(order)?.cardData?.subject).toBe('英语')
   })
