@@ -89,7 +89,7 @@ describe('refund request', () => {
     expect(h.released).toEqual(['blob:pick-0'])
     await wrapper.get('[data-test="reason"]').trigger('click')
     await flushPromises()
-    await wrapper.get('[data-test="description"]').setValue('家长临时取消了试课')
+    await wrapper.get('[data-test="description"] textarea').setValue('家长临时取消了试课')
     await submit(wrapper)
 
     expect(h.forms).toHaveLength(1)
@@ -109,7 +109,7 @@ describe('refund request', () => {
     const wrapper = await screen()
     await pickAll(wrapper, ['a', 'b'])
     await wrapper.findAll('[data-test="remove"]')[0].trigger('click')
-    await wrapper.get('[data-test="description"]').setValue('说明')
+    await wrapper.get('[data-test="description"] textarea').setValue('说明')
     await submit(wrapper)
     const files = [...h.forms[0].entries()].filter(([, v]) => v instanceof File).map(([k, v]) => [k, (v as File).name])
     expect(files).toEqual([['imgs[0]', 'refund_b_min.jpg']])
@@ -126,7 +126,7 @@ describe('refund request', () => {
 
   it('sends once however often it is tapped, also while the screen leaves after the answer', async () => {
     const wrapper = await screen()
-    await wrapper.get('[data-test="description"]').setValue('家长临时取消了试课')
+    await wrapper.get('[data-test="description"] textarea').setValue('家长临时取消了试课')
     await wrapper.get('[data-test="submit"]').trigger('click')
     await wrapper.get('[data-test="submit"]').trigger('click')
     await vi.waitFor(() => expect(h.close).toHaveBeenCalled())
@@ -139,11 +139,11 @@ describe('refund request', () => {
   it('a refusal from the server keeps the screen and what was typed', async () => {
     h.answer = { status_code: 3, msg: '该订单不能申请退款', data: null }
     const wrapper = await screen()
-    await wrapper.get('[data-test="description"]').setValue('说明')
+    await wrapper.get('[data-test="description"] textarea').setValue('说明')
     await submit(wrapper)
     expect(h.toast).toHaveBeenCalledWith('该订单不能申请退款')
     expect(h.close).not.toHaveBeenCalled()
-    expect((wrapper.get('[data-test="description"]').element as HTMLTextAreaElement).value).toBe('说明')
+    expect((wrapper.get('[data-test="description"] textarea').element as HTMLTextAreaElement).value).toBe('说明')
     expect(wrapper.get('[data-test="submit"]').attributes('disabled')).toBeUndefined()
   })
 })
