@@ -104,6 +104,28 @@ export async function openerAnswering(id: string, operations: string[]): Promise
   return { calls }
 }
 
+let componentWindows = 0
+
+/**
+ * Mounts `component` with `props` as the screen of a window of its own: a piece of a screen tested in the
+ * window it runs in, with the window's page behaviours and theme. Waits on no timer, so that a test may own
+ * the clock from the start.
+ */
+export async function mountComponent(component: Component, props: Record<string, unknown> = {}): Promise<MountedScreen> {
+  installHost()
+  // A fresh id each time: the host keeps the screen it once loaded for an id.
+  const id = `test.component${++componentWindows}`
+  testScreens.set(id, () => h(component, props))
+  const win = createWindow(id)
+  win.show('none')
+  // A test's own screen loads in promise turns only.
+  for (let turn = 0; !win.isLoaded(); turn++) {
+    if (turn > 1000) throw new Error(`window ${id} did not load`)
+    await Promise.resolve()
+  }
+  return { win, element: win.element }
+}
+
 /** Closes every window a test left open; for `afterEach`. */
 export function closeAllWindows(): void {
   for (const win of allWindows()) win.close('none')
@@ -177,7 +199,8 @@ export function useDevServer(): { readonly origin: string } {
  * login does, so that the next screens run signed in. Needs `useDevServer`.
  */
 export async function signInAs(phone: string, password = 'demo1234'): Promise<void> {
-  storage.setItem('uuid', Array.from({ length: 32 }, (_, i) => ((i * 7 + phone.length) % 16).toString(16)).join(''))
+  // A device of its own per phone: a sign-in replaces the session of its device, and the sign-in limits count per device.
+  storage.setItem('uuid', Array.from({ length: 32 }, (_, i) => ((Number(phone[i % phone.length]) * 7 + i) % 16).toString(16)).join(''))
   const device = await api('init.device', { device: { uuid: storage.getItem('uuid') ?? '', model: 'test', vendor: 'test' }, os: { name: 'web', vendor: 'test', version: '1' } })
   if (!device.ok) throw new Error(`init.device: ${device.msg}`)
   const reply = await api('auth.login', { account: phone, password, type: 'password' })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Envelope } from '@luting/protocol'
-import type { ListedOrder } from '../types'
+import type { CardFields, CardOrder } from '../types'
 
 const h = vi.hoisted(() => ({
   requests: [] as { name: string; data: Record<string, unknown> }[],
@@ -55,15 +55,15 @@ vi.mock('@/settings', () => ({ settings: { apiBase: 'http://localhost/api/' } })
 
 import OrderCardList from './OrderCardList.vue'
 
-const grab = (id: number, cardData: ListedOrder['cardData'] = {}): ListedOrder => ({
+const grab = (id: number, cardData: CardFields = {}): CardOrder => ({
   order_id: id, order_sn: `G${id}`, order_type: 'Grab',
   cardData: { order_id: id, order_sn: `G${id}`, demand_type: '平台官方单', order_status: '待试课', name: '李女士', phone: '13800000002', subject: '数学', grade: '初二', try_date: '5月1日', address: '湖滨路', order_total: 50, ...cardData },
 })
-const demand = (id: number, cardData: ListedOrder['cardData'] = {}): ListedOrder => ({
+const demand = (id: number, cardData: CardFields = {}): CardOrder => ({
   order_id: id, order_sn: `D${id}`, order_type: 'Demand', cardData: { order_id: id, order_sn: `D${id}`, demand_sn: `DM${id}`, teacher_number: 0, ...cardData },
 })
 
-function mountList(orders: ListedOrder[], status: string, teacher = false, onTab = false) {
+function mountList(orders: CardOrder[], status: string, teacher = false, onTab = false) {
   return mount(OrderCardList, { props: { orders, status, teacher, onTab } })
 }
 
