@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { DEMO_PASSWORD, roleBar, signInWithPassword } from './signin.helpers'
+import { listLength, readWholeList } from './list.helpers'
 
 const TEACHER = '13800000001'
 const PASSWORD = DEMO_PASSWORD
@@ -61,10 +62,19 @@ test('filters, sorts and pages through the seeded demands', async ({ page, baseU
   await openMarketplace(page)
   // The list's answer arrives after a tap on the tab bar: its banner still belongs over the list.
   await expect.poll(banners).toContain('teacher.index.grab')
+  const first = await cards(page).first().textContent()
   await pageToEnd(page)
-  const all = await cards(page).count()
+  const all = await listLength(grab(page))
   expect(all).toBeGreaterThan(20)
   expect(all % 10).not.toBe(0)
+  // The pages far above the end are let go; read again from the top, the list is whole, each card in its
+  // place once, the first one the same.
+  expect(await cards(page).count()).toBeLessThan(all)
+  const read = await readWholeList(grab(page), '[data-test="demand-card"]')
+  expect(read).toHaveLength(all)
+  expect(new Set(read).size).toBe(all)
+  expect(read[0]).toBe(first)
+  await expect(tip(page)).toHaveText('已经到底了')
 
   // Three grades at most; the fourth is refused and the three stay chosen.
   await openPanel(page, '年级')
@@ -75,7 +85,7 @@ test('filters, sorts and pages through the seeded demands', async ({ page, baseU
   await apply(page)
   await expect(grab(page).locator('[data-test="dot-grade"]')).toBeVisible()
   await expect(tip(page)).not.toHaveText('加载中...')
-  const filtered = await cards(page).count()
+  const filtered = await listLength(grab(page))
   expect(filtered).toBeGreaterThan(0)
   expect(filtered).toBeLessThan(all)
   for (const line of await cards(page).getByText(/^授课年级：/).allTextContents()) {

@@ -126,14 +126,18 @@ async function signedInCircle(page: Page, baseURL: string): Promise<void> {
   await expect(circle(page).locator('[data-test="circle-post"]')).toHaveCount(10)
 }
 
-test('a teacher likes a post, dislikes it, undoes it, and a refused like puts the icons back', async ({ page, baseURL, server }) => {
-  await signedInCircle(page, baseURL)
-  // The newest post the demo teacher has not reacted to.
+/** The newest circle post the demo teacher has not reacted to, and its like button. */
+function newestUnreacted(page: Page, server: FastifyInstance) {
   const { id } = server.luting.db
     .prepare("SELECT id FROM posts p WHERE kind = 'CIRCLE' AND NOT EXISTS (SELECT 1 FROM post_attitudes a WHERE a.post_id = p.id AND a.user_id = 1) ORDER BY created_at DESC LIMIT 1")
     .get() as { id: number }
   const post = circle(page).locator(`[data-post-id="${id}"]`)
-  const like = post.locator('[data-test="like"]')
+  return { id, post, like: post.locator('[data-test="like"]') }
+}
+
+test('a teacher likes a post, dislikes it, undoes it, and a refused like puts the icons back', async ({ page, baseURL, server }) => {
+  await signedInCircle(page, baseURL)
+  const { id, post, like } = newestUnreacted(page, server)
   const hate = post.locator('[data-test="hate"]')
   const likes = Number(await like.locator('[data-test="count"]').textContent())
   const hates = Number(await hate.locator('[data-test="count"]').textContent())
@@ -167,6 +171,25 @@ test('a teacher likes a post, dislikes it, undoes it, and a refused like puts th
   expect(own()).toEqual({ attitude: 'hate' })
 })
 
+test('a post liked, scrolled far out of the document and back, is the same post and still liked', async ({ page, baseURL, server }) => {
+  await signedInCircle(page, baseURL)
+  const { post, like } = newestUnreacted(page, server)
+  const likes = Number(await like.locator('[data-test="count"]').textContent())
+  const text = await post.locator('[data-test="content"]').textContent()
+  await like.click()
+  await expect(like).toHaveAttribute('aria-busy', 'false')
+
+  await expect(async () => {
+    await scrollToEnd(page, 'teacher.post.index')
+    await expect(circle(page).locator('[data-test="tip"]')).toHaveText('已经到底了', { timeout: 1000 })
+  }).toPass({ timeout: 20_000 })
+  await expect(post).toHaveCount(0)
+  await circle(page).locator('.kadu-layer__body').evaluate((el) => el.scrollTo(0, 0))
+  await expect(post.locator('[data-test="content"]')).toHaveText(text ?? '')
+  await expect(like).toHaveAttribute('aria-pressed', 'true')
+  await expect(like.locator('[data-test="count"]')).toHaveText(String(likes + 1))
+})
+
 test('a teacher publishes a post with two pictures and a mobile number, masked in the circle', async ({ page, baseURL, server }) => {
   await signedInCircle(page, baseURL)
   await circle(page).locator('[data-test="publish"]').click()
@@ -174,7 +197,7 @@ test('a teacher publishes a post with two pictures and a mobile number, masked i
   await expect(publish).toBeVisible()
   const send = () => publish.locator('.kadu-titlebar').getByText('发布', { exact: true }).click()
 
-  await publish.locator('[data-test="content"]').fill('字'.repeat(14))
+  await publish.locator('[data-test="content"] textarea').fill('字'.repeat(14))
   await send()
   await expect(toastText(page, '您需要阅读并同意协议才能发布帖子')).toBeVisible()
   await publish.locator('[data-test="agree"]').click()
@@ -183,7 +206,7 @@ test('a teacher publishes a post with two pictures and a mobile number, masked i
 
   const text = '请家长咨询电话13912345678谢谢'
   expect(text).toHaveLength(20)
-  await publish.locator('[data-test="content"]').fill(text)
+  await publish.locator('[data-test="content"] textarea').fill(text)
   const chooser = page.waitForEvent('filechooser')
   await publish.locator('[data-test="add-picture"]').click()
   await page.getByText('同意[Agree]').click()

@@ -9,7 +9,9 @@ import { CPU_SLOWDOWN } from './cold'
 
 export interface ListScreen {
   session: Session
-  /** The tab that opens the marketplace. */
+  /** Clicked once the start screen shows it, to bring up the screen that holds the target (another tab). */
+  before?: string
+  /** What is tapped to open the list. */
   target: string
   windowId: string
   card: string
@@ -27,16 +29,30 @@ export interface ListResult {
   cardsFurther: number
 }
 
+/**
+ * The cards in the list: those drawn, and those of the pages the list let go far from the viewport (a block
+ * of their height that says how many cards it stands for).
+ */
+function cardsInList({ selector, far }: { selector: string; far: string }): number {
+  return [...document.querySelectorAll<HTMLElement>(far)].reduce((sum, block) => sum + (Number(block.dataset.cards) || 0), document.querySelectorAll(selector).length)
+}
+
 /** Scrolls the list to `total` cards, tracing each page appended; with `further`, on to that many cards. */
 export async function pagedList(browser: Browser, stage: Stage, screen: ListScreen, total: number, further = 0): Promise<ListResult> {
   const cards = `[data-window-id="${screen.windowId}"] ${screen.card}`
+  const far = `[data-window-id="${screen.windowId}"] .paged-list__page--far`
   const watches: Watch[] = [
+    ...(screen.before ? [{ name: 'before', mode: 'seen', selector: screen.before } as Watch] : []),
     { name: 'target', mode: 'seen', selector: screen.target },
     { name: 'cards', mode: 'seen', selector: cards, after: 'tap' },
   ]
   const phone = await phonePage(browser, stage.origin, { cpu: CPU_SLOWDOWN, session: screen.session, probe: probeScript(watches) })
   try {
     await phone.page.goto(stage.origin + '/', { waitUntil: 'commit' })
+    if (screen.before) {
+      await waitMark(phone.page, 'before')
+      await phone.page.locator(screen.before).first().evaluate((el) => (el as HTMLElement).click())
+    }
     const target = await waitMark(phone.page, 'target')
     await phone.page.waitForTimeout(500)
     await tapAt(phone.cdp, target.x, target.y)
@@ -45,7 +61,7 @@ export async function pagedList(browser: Browser, stage: Stage, screen: ListScre
     // is up (the demand detail...) are not a page's work.
     await phone.page.waitForTimeout(1_500)
     await phone.page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 3_000 })))
-    const count = () => phone.page.evaluate((s: string) => document.querySelectorAll(s).length, cards)
+    const count = () => phone.page.evaluate(cardsInList, { selector: cards, far })
     const heap = async () => {
       await phone.cdp.send('HeapProfiler.collectGarbage')
       return ((await phone.cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / (1024 * 1024)
@@ -59,7 +75,7 @@ export async function pagedList(browser: Browser, stage: Stage, screen: ListScre
       for (; step < first + Math.ceil(until / 10) + 2 && have < until; step++) {
         // Scrolled to the end of the list's scroller; the next page is in once its cards are all drawn.
         const after = await phone.page.evaluate(
-          async ({ selector, step, before }: { selector: string; step: number; before: number }) => {
+          async ({ selector, far, step, before }: { selector: string; far: string; step: number; before: number }) => {
             const list = document.querySelectorAll(selector)
             const last = list[list.length - 1] as HTMLElement | undefined
             let scroller: HTMLElement | null = last?.parentElement ?? null
@@ -76,7 +92,9 @@ export async function pagedList(browser: Browser, stage: Stage, screen: ListScre
             let steady = 0
             while (performance.now() < deadline) {
               await new Promise((resolve) => requestAnimationFrame(resolve))
-              const now = document.querySelectorAll(selector).length
+              // As `cardsInList` counts: a function sent to the page takes nothing from around it, and may
+              // name no function of its own (the bench's compiler would wrap it in a helper the page lacks).
+              const now = [...document.querySelectorAll<HTMLElement>(far)].reduce((sum, block) => sum + (Number(block.dataset.cards) || 0), document.querySelectorAll(selector).length)
               steady = now > before && now === seen ? steady + 1 : 0
               seen = now
               if (steady >= 5) break
@@ -84,9 +102,10 @@ export async function pagedList(browser: Browser, stage: Stage, screen: ListScre
             await new Promise((resolve) => requestAnimationFrame(resolve))
             await new Promise((resolve) => setTimeout(resolve, 0))
             console.timeStamp(`bench:page${step}:end`)
-            return document.querySelectorAll(selector).length
+            // The count that held for those frames.
+            return seen
           },
-          { selector: cards, step, before: have },
+          { selector: cards, far, step, before: have },
         )
         if (after <= have) break
         have = after

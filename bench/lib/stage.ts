@@ -174,3 +174,38 @@ export function seedPosts(app: FastifyInstance, kind: 'ARTICLE' | 'CIRCLE', tota
   })()
   return count()
 }
+
+/**
+ * Copies the demo teacher's orders with student files (each with its filed lessons) until the records list
+ * ("学生档案") holds `total` orders, for its figure. The copies are finished orders, newest filed last, so
+ * that the order lists and the list's first page stay as they are.
+ */
+export function seedFileOrders(app: FastifyInstance, teacherPhone: string, total: number): number {
+  const db = app.luting.db
+  const teacher = db.prepare('SELECT id FROM users WHERE phone = ?').get(teacherPhone) as { id: number } | undefined
+  if (!teacher) throw new Error(`the seed has no user ${teacherPhone}`)
+  const teacherId = teacher.id
+  const filedOrders = () =>
+    db.prepare('SELECT DISTINCT s.order_id AS id FROM door_signs s JOIN orders o ON o.id = s.order_id WHERE s.teacher_id = ? AND o.user_id = ? AND s.course_content IS NOT NULL ORDER BY s.order_id').all(teacherId, teacherId) as Array<{ id: number }>
+  const templates = filedOrders()
+  if (templates.length >= total) return templates.length
+  if (!templates.length) throw new Error('the seed has no order with student files to copy')
+  const order = db.prepare(
+    `INSERT INTO orders (order_sn, user_id, order_type, demand_id, status, total_cent, coupon_cent, pay_cent, pay_method, refund_cent, created_at, paid_at, closed_at)
+     SELECT ?, user_id, order_type, demand_id, 'SUCCESS', total_cent, coupon_cent, pay_cent, pay_method, refund_cent, created_at - ?, paid_at - ?, NULL FROM orders WHERE id = ?`,
+  )
+  const signs = db.prepare(
+    `INSERT INTO door_signs (order_id, teacher_id, status, start_at, start_img, end_at, end_img, course_count, course_content, course_status, course_good, course_bad, filed_at)
+     SELECT ?, teacher_id, 'SUCCESS', start_at - ?, start_img, end_at - ?, end_img, course_count, course_content, course_status, course_good, course_bad, filed_at - ?
+       FROM door_signs WHERE order_id = ? AND course_content IS NOT NULL`,
+  )
+  db.transaction(() => {
+    for (let i = templates.length; i < total; i++) {
+      const older = 90 * 24 * 3600 + i * 3600
+      const from = templates[i % templates.length].id
+      const copy = Number(order.run(`F${String(i).padStart(12, '0')}`, older, older, from).lastInsertRowid)
+      signs.run(copy, older, older, older, from)
+    }
+  })()
+  return filedOrders().length
+}

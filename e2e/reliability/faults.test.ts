@@ -11,6 +11,7 @@ import { FaultInjector } from '../../server/src/faults'
 import { call, signIn } from '../../server/src/testing'
 import { expectSettled, layer, watchPage, type PageWatch } from './harness'
 import { recordFailures, recordNotices, unshownFailures, until, type FaultRecorder } from './faults'
+import { listLength, readWholeList } from '../list.helpers'
 
 const RATE = 0.3
 const TEACHER = '13800000001'
@@ -146,10 +147,10 @@ test('marketplace paging under faults loses no demand and shows none twice', asy
   const tip = grab(page).locator('[data-test="tip"]')
   server.setFaults(RATE, seed)
   for (let i = 0; i < 8 && (await grab(page).isVisible()); i++) {
-    const before = await cards(page).count()
+    const before = await listLength(grab(page))
     await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400))).catch(() => {})
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight)).catch(() => {})
-    await until(async () => (await cards(page).count()) > before || (await page.locator('.van-toast:visible').count()) > 0, async () => {}, 1, 12_000)
+    await until(async () => (await listLength(grab(page))) > before || (await page.locator('.van-toast:visible').count()) > 0, async () => {}, 1, 12_000)
   }
   const underFaults = await sequence(page, baseURL)
   server.setFaults(0)
@@ -163,8 +164,9 @@ test('marketplace paging under faults loses no demand and shows none twice', asy
     await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)))
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   }, 25, 3000)
-  expect(ended, `tip "${await tip.textContent()}" under ${await cards(page).count()} cards`).toBe(true)
-  const numbers = (await cards(page).getByText(/^订单编号：/).allTextContents()).map((text) => text.replace('订单编号：', '').trim())
+  expect(ended, `tip "${await tip.textContent()}" under ${await listLength(grab(page))} cards`).toBe(true)
+  // Read from the top as a person does: the pages far from the end are let go until scrolled back to.
+  const numbers = (await readWholeList(grab(page), '[data-test="demand-card"]')).map((text) => /订单编号：\s*([A-Za-z0-9]+)/.exec(text)?.[1] ?? '')
   const published = (server.luting.db.prepare("SELECT demand_sn FROM demands WHERE status = 'PUBLISHED'").all() as { demand_sn: string }[]).map((row) => row.demand_sn)
   expect(new Set(numbers).size, 'a demand shown twice').toBe(numbers.length)
   const lost = published.filter((sn) => !numbers.includes(sn)).length
@@ -567,7 +569,7 @@ test('a clock-in and clock-out under faults leave exactly one lesson, never two 
       if (await clockOut.isVisible()) {
         await clockOut.locator('[data-test="end-hour"]').selectOption('10:00')
         await clockOut.locator('[data-test="hours"]').selectOption('2')
-        await clockOut.locator('[data-test="courseContent"]').fill('故障下的一节课')
+        await clockOut.locator('[data-test="courseContent"] textarea').fill('故障下的一节课')
       }
       return page.locator('[data-window-id^="teacher.other.courseSign.clock"] [data-test="submit"]').click()
     }

@@ -79,16 +79,18 @@ export interface ConfigAnswer {
 export interface DemandRecord {
   demand_sn: string
   demand_type: 'SYSTEM' | 'AGENT'
-  /** Ids joined by ",". */
-  subject_ids: string
-  /** Left empty: the client names the subjects from its reference list. */
-  subjects: string
+  /** Ids joined by ","; a single id may come as a number. */
+  subject_ids: string | number
+  /** Ready-made subject text, which this server leaves empty: the client then names the subjects itself. */
+  subjects?: string
   grade_id: number
   teacher_demand: string
   student: string
-  area: number
+  /** District code, a key of the reference areas. */
+  area: number | string
   address: string
-  expected_price: number
+  /** Pay per lesson hour; 0, negative or a text that is no number means to be negotiated. */
+  expected_price: number | string
   info_fee: number
   under: 0 | 1
   name: string
@@ -156,7 +158,8 @@ export interface ListedOrder {
   order_type: OrderType
   status: OrderStatus
   demand_sn: string
-  cardData: CardData
+  /** Absent means an empty card. */
+  cardData?: CardData
 }
 
 export interface OrderListAnswer {

@@ -1,6 +1,7 @@
 // What each endpoint is sent and what it answers in `data`. The client's `api()` and the server's handler
 // tables are typed by these maps, so a request or an answer that drifts from the other side fails to compile.
-// Endpoints not named here take any record and answer `unknown` until the module that serves them lands.
+// An endpoint whose answer depends on who asks or on how it is asked lists its request forms instead, each with
+// its own answer; the request a caller sends picks the form, so each screen reads the shape its role is sent.
 import type {
   ChannelAnswer,
   ConfigAnswer,
@@ -19,12 +20,30 @@ import type {
   UserType,
 } from './answers'
 import type { EndpointName } from './endpoints'
-import type { ActivityRecordsAnswer, ActivitySummary, AgentAnswer, SignMakeupAnswer, StudentFileParams } from './outreach'
+import type {
+  ActivityRecordsAnswer,
+  ActivitySummary,
+  AgentAnswer,
+  DoorSignListRequest,
+  DoorSignRecord,
+  SignMakeupAnswer,
+  StudentFile,
+  StudentFileParams,
+  StudentFilesRequest,
+  TeacherFileOrdersAnswer,
+  TeacherFileOrdersRequest,
+} from './outreach'
 import type {
   ClockInRequest,
   ClockOutRequest,
   FilesInfoAnswer,
+  FilesListAnswer,
+  FilesListRequest,
+  FilesOrdersAnswer,
+  FilesOrdersRequest,
   FilesScoreRequest,
+  SignListAnswer,
+  SignListRequest,
   SignOrdersAnswer,
   SignOrdersRequest,
 } from './lessons'
@@ -67,6 +86,58 @@ export interface OsInfo {
   vendor?: string
   version?: string
 }
+
+/** One way of asking an endpoint, with what it answers asked so. */
+export interface RequestForm<P, A> {
+  params: P
+  answer: A
+}
+
+/**
+ * The endpoints with more than one answer shape. The files are the teacher's student files or the parent's
+ * course files by the session's role; the signs are the older door-photo signs when the order is named by id.
+ */
+export interface EndpointForms {
+  'course.sign.list': {
+    clockIns: RequestForm<SignListRequest, SignListAnswer>
+    doorSigns: RequestForm<DoorSignListRequest, DoorSignRecord[]>
+  }
+  'course.files.list': {
+    teacher: RequestForm<StudentFilesRequest, StudentFile[]>
+    patriarch: RequestForm<FilesListRequest, FilesListAnswer>
+  }
+  'course.files.orders': {
+    /** `data` may come as null, read as no orders; the development server always sends the record. */
+    teacher: RequestForm<TeacherFileOrdersRequest, TeacherFileOrdersAnswer | null>
+    patriarch: RequestForm<FilesOrdersRequest, FilesOrdersAnswer>
+  }
+}
+
+export type FormName = keyof EndpointForms
+
+/** The answer of one named form: `FormAnswer<'course.files.list', 'teacher'>`. */
+export type FormAnswer<N extends FormName, F extends keyof EndpointForms[N]> = EndpointForms[N][F] extends RequestForm<unknown, infer A> ? A : never
+
+type ParamsOf<T> = T extends RequestForm<infer P, unknown> ? P : never
+
+/** Every request a form endpoint takes. */
+type FormParams<N extends FormName> = { [F in keyof EndpointForms[N]]: ParamsOf<EndpointForms[N][F]> }[keyof EndpointForms[N]]
+
+/** Every answer a form endpoint gives. */
+type FormAnswers<N extends FormName> = { [F in keyof EndpointForms[N]]: FormAnswer<N, F> }[keyof EndpointForms[N]]
+
+/** The answer of the form whose request `P` is. */
+type AnswerOfForm<N extends FormName, P> = {
+  [F in keyof EndpointForms[N]]: [P] extends [ParamsOf<EndpointForms[N][F]>] ? FormAnswer<N, F> : never
+}[keyof EndpointForms[N]]
+
+type OnlyTrue<T extends true> = T
+/** Fails to compile when two forms' requests overlap, so that a request always picks exactly one answer. */
+export type FormsAreDistinct = OnlyTrue<
+  {
+    [N in FormName]: { [F in keyof EndpointForms[N]]: [AnswerOfForm<N, ParamsOf<EndpointForms[N][F]>>] extends [FormAnswer<N, F>] ? true : false }[keyof EndpointForms[N]]
+  }[FormName]
+>
 
 export interface EndpointParams {
   'init.device': { device: DeviceInfo; os: OsInfo }
@@ -161,6 +232,9 @@ export interface EndpointParams {
   'course.sign.clockOut': ClockOutRequest
   'course.files.info': { signId: Id }
   'course.files.score': FilesScoreRequest
+  'course.sign.list': FormParams<'course.sign.list'>
+  'course.files.list': FormParams<'course.files.list'>
+  'course.files.orders': FormParams<'course.files.orders'>
 }
 
 export interface EndpointAnswers {
@@ -192,10 +266,13 @@ export interface EndpointAnswers {
   'order.complete': null
   'order.info': OrderInfoAnswer
   'order.demand.teacherList': TeacherListAnswer
+  'order.demand.choice': null
   'order.appraisal': TrialAppraisalAnswer
   'order.apply.refund': null
   'payment.price': PriceAnswer
   'payment.channel.data': ChannelAnswer
+  'course.end': null
+  'course.appraisal': null
   'course.demand.list': DemandListAnswer
   'course.demand.demand': DemandAnswer
   'coupon.coupons': CouponsAnswer
@@ -243,6 +320,9 @@ export interface EndpointAnswers {
   'course.sign.clockOut': null
   'course.files.info': FilesInfoAnswer
   'course.files.score': null
+  'course.sign.list': FormAnswers<'course.sign.list'>
+  'course.files.list': FormAnswers<'course.files.list'>
+  'course.files.orders': FormAnswers<'course.files.orders'>
 }
 
 /** Fails to compile when a map names an endpoint the table does not have. */
@@ -253,5 +333,11 @@ export type TypedAnswerNames = OnlyEndpoints<keyof EndpointAnswers>
 /** What endpoint `N` is sent. */
 export type ApiParams<N extends EndpointName> = N extends keyof EndpointParams ? EndpointParams[N] : Record<string, unknown>
 
-/** What endpoint `N` answers in `data` when it accepts the request. */
+/** What endpoint `N` answers in `data` when it accepts the request; every form's answer for a form endpoint. */
 export type ApiAnswer<N extends EndpointName> = N extends keyof EndpointAnswers ? EndpointAnswers[N] : unknown
+
+/** What endpoint `N` answers to the request `P`: the answer of the form `P` belongs to. */
+export type AnswerTo<N extends EndpointName, P> = N extends FormName ? EveryIfNone<AnswerOfForm<N, P>, FormAnswers<N>> : ApiAnswer<N>
+
+/** A request typed only as "any of the forms" may get any of their answers. */
+type EveryIfNone<A, Every> = [A] extends [never] ? Every : A

@@ -54,8 +54,10 @@ export interface SignOrdersAnswer {
   count: number
 }
 
+/** The lesson clock-ins of an order, named by its number. */
 export interface SignListRequest {
   orderSn: string
+  orderId?: never
 }
 
 export interface SignListAnswer {
@@ -88,9 +90,11 @@ export interface CourseFile extends ClockInRecord {
   score: number | null
 }
 
+/** A parent's course files: the new ones without parameters, or one finished order's with `demandSn` and "completed". */
 export interface FilesListRequest {
   demandSn?: string
   status?: 'completed'
+  orderId?: never
 }
 
 export interface FilesListAnswer {
@@ -107,6 +111,11 @@ export const STAR_SCORES = [0, 0.3, 0.6, 0.85, 1] as const
 export interface FilesScoreRequest {
   signId: number | string
   score: number
+}
+
+/** A parent's finished orders. */
+export interface FilesOrdersRequest {
+  completed: 'true'
 }
 
 export interface FilesOrdersAnswer {

@@ -44,7 +44,18 @@ export interface AgentAnswer {
   agent: AgentRecord
 }
 
+/** `data` of the refusal of "agent.is" and "agent.info" to a teacher who is no agent yet. */
+export interface NotAgentData {
+  agent: null
+}
+
 export type SignStatus = 'NORMAL' | 'SUCCESS'
+
+/** The older signs of an order, named by its id; the number, when sent too, must name the same order. */
+export interface DoorSignListRequest {
+  orderId: number | string
+  orderSn?: string
+}
 
 /** One older sign of an order, as "course.sign.list" lists them when asked with `orderId`. */
 export interface DoorSignRecord {
@@ -93,9 +104,21 @@ export interface TeacherFileOrder {
   order_data_var: string
 }
 
+/** A teacher's orders with student files, a page at a time from 1. */
+export interface TeacherFileOrdersRequest {
+  page: number
+}
+
 export interface TeacherFileOrdersAnswer {
   count: number
   orders: TeacherFileOrder[]
+}
+
+/** A teacher's student files of one order; the server reads only the session teacher's own, whatever `teacherId` says. */
+export interface StudentFilesRequest {
+  orderId: number | string
+  /** The session record's id, null when the record has none. */
+  teacherId?: number | string | null
 }
 
 /** One student file (element of `data` of "course.files.list" for a teacher). */

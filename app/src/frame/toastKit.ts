@@ -1,5 +1,6 @@
 // The UI kit's toast and waiting indicator with their styles: fetched after the first screen (or at the first
 // toast before that), so that the first screen's script and styles carry none of them.
+// By hand, with the styles it needs: the resolver only serves components written in templates.
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
 // The toast's styles without the icon font its style entry also pulls in: our toasts are text and a spinner,
 // and the font (34 KB inlined) would weigh on every screen that shows one.

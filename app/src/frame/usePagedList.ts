@@ -6,7 +6,7 @@
 //     <template #item="{ item }"><DemandCard :demand="item" /></template>
 //   </PagedListView>
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import type { ApiAnswer, ApiParams, EndpointName, Envelope, Params } from '@luting/protocol'
+import type { AnswerTo, ApiParams, EndpointName } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { toast } from '@/frame/ui'
 
@@ -247,24 +247,18 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
  * A page fetcher over the request layer: sends `name` with the page's parameters and takes the page's items
  * from the answer's data with `pick` (a missing list is an empty page).
  */
-export function apiPage<N extends EndpointName, T>(
+export function apiPage<N extends EndpointName, P extends ApiParams<N>, T>(
   name: N,
-  params: ApiParams<N>,
-  pick: (data: ApiAnswer<N>) => readonly T[] | null | undefined,
-): Promise<PageResult<T>>
-/** The same with the data's shape named by the caller. */
-export function apiPage<T, D = unknown>(name: string, params: Params, pick: (data: D) => readonly T[] | null | undefined): Promise<PageResult<T>>
-export function apiPage<T, D = unknown>(
-  name: string,
-  params: Params,
-  pick: (data: D) => readonly T[] | null | undefined,
+  params: P,
+  pick: (data: NonNullable<AnswerTo<N, P>>) => readonly T[] | null | undefined,
 ): Promise<PageResult<T>> {
   return new Promise((resolve) => {
-    new API(name, params).start<D>((answer: Envelope<D>) => {
+    new API<string>(name, params).start((answer) => {
       if (answer.status_code !== 0) return resolve({ ok: false, msg: answer.msg })
       let list: readonly T[] | null | undefined
       try {
-        list = answer.data === null || answer.data === undefined ? [] : pick(answer.data)
+        // An accepted answer is the one `params` asks for.
+        list = answer.data === null || answer.data === undefined ? [] : pick(answer.data as NonNullable<AnswerTo<N, P>>)
       } catch {
         list = []
       }

@@ -5,6 +5,9 @@ import { isEmptyValue } from '@luting/protocol'
 /** A plain record as it comes out of JSON. */
 export type PlainRecord = Record<string, unknown>
 
+/** A wire shape as read back from storage or a screen's extras, where any member may be missing or null. */
+export type Loose<T> = { [K in keyof T]?: T[K] | null }
+
 /** A path inside nested records and lists: "a.b", "a[0].b" or ['a', 0, 'b']. */
 export type ValuePath = string | ReadonlyArray<string | number>
 

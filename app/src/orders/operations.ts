@@ -1,5 +1,5 @@
 // The order card actions and the paid handlers of the payment screen.
-import type { Envelope } from '@luting/protocol'
+import type { Envelope, OrderCancelAnswer } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { useWindow } from '@/frame/kadu'
 import { closeWaiting, nativeAlert, nativeConfirm, showWaiting, toast } from '@/frame/ui'
@@ -21,13 +21,6 @@ export interface OrderWindow {
   listStatus?(): string
   /** Whether the cards are a teacher's. */
   teacher?: boolean
-}
-
-/** What "order.cancel" did with the money. */
-interface CancelAnswer {
-  status?: string
-  refund_cent?: number
-  refund_to?: string
 }
 
 const text = (v: CardValue | undefined): string => (v === null || v === undefined ? '' : String(v))
@@ -67,10 +60,11 @@ export function createOrderOperations(win: OrderWindow) {
       return nativeConfirm('是否取消订单', '鹭汀学苑', ['确定', '取消']).then((index) => {
         if (index !== 0) return
         showWaiting()
-        yi_order.cancel(text(orderId), (res: Envelope) => {
+        yi_order.cancel(text(orderId), (res) => {
           closeWaiting()
           if (res.status_code !== 0) return toast(res.msg)
-          const answer: CancelAnswer = isRecord(res.data) ? res.data : {}
+          // Without a record the cancel refunded nothing.
+          const answer: Partial<OrderCancelAnswer> = isRecord(res.data) ? res.data : {}
           const refunded = Number(answer.refund_cent) > 0
           if (!refunded) {
             toast('操作成功')
@@ -80,7 +74,7 @@ export function createOrderOperations(win: OrderWindow) {
           void nativeAlert(res.msg).then(() => {
             const shown = win.listStatus?.()
             if (shown) storage.setItem(ORDER_SWITCH_KEY, shown)
-            const info = statusInfo(text(answer.status as CardValue))
+            const info = statusInfo(text(answer.status))
             if (info) openWindow(win.teacher ? 'teacher.order.custom' : 'patriarch.order.custom', '订单-' + info.title, { status: info.status })
             win.reload()
           })

@@ -1,9 +1,9 @@
 // Order helper: create, cancel and complete an order, and turn listed orders into cards.
-import type { Envelope } from '@luting/protocol'
+import type { Envelope, OrderCancelAnswer } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { closeWaiting, showWaiting, toast } from '@/frame/ui'
 import { storage } from '@/platform/storage'
-import type { CardData, ListedOrder, OrderCreateAnswer, OrderData } from './types'
+import type { CardFields, CardOrder, OrderCreateAnswer, OrderData } from './types'
 import { getCardView, order_view, pushData, type CardView } from './view'
 
 /** Local storage key of the cached copy of a listed order. */
@@ -15,17 +15,17 @@ function create(
   error?: (msg: string) => void,
 ): void {
   showWaiting('正在创建订单')
-  new API('order.create', orderData).start((res: Envelope) => {
+  new API('order.create', orderData).start((res) => {
     closeWaiting()
     if (res.status_code === 0) {
-      if (success) success(res.data as OrderCreateAnswer)
+      if (success) success(res.data)
       else if (res.msg) toast(res.msg)
     } else if (error) error(res.msg)
     else toast(res.msg)
   })
 }
 
-function cancel(orderId: number | string, callback: (res: Envelope) => void): void {
+function cancel(orderId: number | string, callback: (res: Envelope<OrderCancelAnswer>) => void): void {
   new API('order.cancel', { orderId }).start(callback)
 }
 
@@ -43,7 +43,7 @@ export function submitOrder(orderData: OrderData, created: (orderId: number | st
     orderData,
     (data) => {
       settled()
-      if (data?.order_id === undefined || data.order_id === null || data.order_id === '') return toast('订单创建失败,请重试')
+      if (String(data?.order_id ?? '') === '') return toast('订单创建失败,请重试')
       created(data.order_id)
     },
     (msg) => {
@@ -65,24 +65,24 @@ export interface CardOptions {
  * The filled card of a listed order under the status that was asked of "order.list" (not a status
  * field of the order), or undefined when that type and status have no card.
  */
-export function cardFor(order: ListedOrder, status: string, options: CardOptions = {}): CardView | undefined {
+export function cardFor(order: CardOrder, status: string, options: CardOptions = {}): CardView | undefined {
   const template = getCardView(order.order_type, status)
   if (!template) return undefined
-  const data: CardData = order.cardData && typeof order.cardData === 'object' ? order.cardData : {}
+  const data: CardFields = order.cardData && typeof order.cardData === 'object' ? order.cardData : {}
   const view = pushData(template, data)
   if (options.teacher && data.can_apply_refund !== 1) delete view.link
   return view
 }
 
 /** Writes each listed order whole to the order cache; a later listing overwrites the entry. */
-export function cacheOrder(order: ListedOrder): void {
+export function cacheOrder(order: CardOrder): void {
   storage.setItem(orderCacheKey(order.order_id), JSON.stringify(order))
 }
 
 export interface PlacedCard {
   /** Unique within one list (the order id, plus the position when the server repeats an order). */
   key: string
-  order: ListedOrder
+  order: CardOrder
   view: CardView
 }
 
@@ -90,7 +90,7 @@ export interface PlacedCard {
  * Places the orders of one "order.list" answer in the order received: each is cached, then carded.
  * An order without a card for the pair, or whose card cannot be formed, is left out and the rest go on.
  */
-export function placeOrders(orders: readonly ListedOrder[], status: string, options: CardOptions = {}): PlacedCard[] {
+export function placeOrders(orders: readonly CardOrder[], status: string, options: CardOptions = {}): PlacedCard[] {
   const placed: PlacedCard[] = []
   const seen = new Set<string>()
   orders.forEach((order, index) => {

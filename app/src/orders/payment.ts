@@ -1,9 +1,8 @@
 // Payment helper: the platform's payment channels, the statement of an order and the payment request.
-import type { Envelope } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { closeWaiting, nativeAlert, showWaiting, toast } from '@/frame/ui'
 import * as platformPayment from '@/platform/payment'
-import type { PaymentChannelAnswer, PaymentStatement } from './types'
+import type { PaymentStatement } from './types'
 import { installSandboxPayment } from './sandbox/sandboxPayment'
 import { SERVICE_PLUGINS, hasServicePlugin } from '@/platform/services'
 
@@ -47,9 +46,10 @@ function getPayDataById(
   error: (msg: string) => void = (msg) => void nativeAlert(msg),
 ): void {
   showWaiting()
-  new API('payment.channel.data', { orderId, method }).start((res: Envelope) => {
+  new API('payment.channel.data', { orderId, method }).start((res) => {
     closeWaiting()
-    if (res.status_code === 0) success((res.data as PaymentChannelAnswer | null)?.app ?? {})
+    // The platform takes the statement as a plain record, whatever channel made it.
+    if (res.status_code === 0) success(res.data?.app ? { ...res.data.app } : {})
     else error(res.msg)
   })
 }

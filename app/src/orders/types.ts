@@ -1,48 +1,23 @@
-// Wire shapes of orders, payment lists and coupons as the order screens read and send them.
+// The order screens' names for the wire shapes of `@luting/protocol`, and the views they build from them.
 
-import type { OrderStatus, OrderType } from '@luting/protocol'
+import type { ApiParams, CardData, CouponRecord, ListedOrder } from '@luting/protocol'
+import type { Loose } from '@/frame/values'
 
-export type { OrderStatus, OrderType }
+export type { CardData, ListedOrder, OrderCreateAnswer, OrderListAnswer, OrderStatus, OrderType } from '@luting/protocol'
 
-/** A value the server puts on a card (money already in yuan). */
+/** A value on a filled card: a card field's value, or a template's own text where the record lacks the field. */
 export type CardValue = string | number | boolean | null
 
-/** Display fields of a listed order; every member may be missing. */
-export interface CardData {
-  order_id?: CardValue
-  order_sn?: CardValue
-  order_status?: CardValue
-  demand_type?: CardValue
-  demand_sn?: CardValue
-  subject?: CardValue
-  grade?: CardValue
-  try_date?: CardValue
-  teacher_surname?: CardValue
-  teacher_phone?: CardValue
-  teacher?: CardValue
-  teacher_number?: CardValue
-  teacher_avatar?: CardValue
-  name?: CardValue
-  address?: CardValue
-  phone?: CardValue
-  order_total?: CardValue
-  refund_total_fee?: CardValue
-  can_apply_refund?: CardValue
-  [field: string]: CardValue | undefined
-}
+/**
+ * The card fields a card is filled from. The card builder fills whatever fields a record has, shows each value
+ * as text (null as nothing) and leaves the placeholders of the others as written; it also fills orders read
+ * back from the cache, so it takes any card value in any field and only the number 1 allows a refund.
+ */
+export type CardFields = { [K in keyof CardData]?: CardValue }
 
-/** One element of `orders` in the answer of "order.list". */
-export interface ListedOrder {
-  order_id: number | string
-  order_sn?: string
-  order_type: OrderType | string
-  cardData?: CardData | null
-  [field: string]: unknown
-}
-
-export interface OrderListAnswer {
-  count: number
-  orders?: ListedOrder[]
+/** What a card reads of a listed order; an order without `cardData` shows an empty card. */
+export type CardOrder = Pick<ListedOrder, 'order_id' | 'order_type'> & Partial<Pick<ListedOrder, 'order_sn' | 'status' | 'demand_sn'>> & {
+  cardData?: CardFields | null
 }
 
 /** One line of the payment list; `total` in cents. */
@@ -55,25 +30,16 @@ export interface PayListItem {
 export type PaymentChannel = 'wxpay' | 'balance' | 'alipay'
 
 /** The record sent to "order.create". */
-export interface OrderData {
-  type: OrderType | ''
-  coupon_ids: Array<number | string>
-  [field: string]: unknown
-}
+export type OrderData = ApiParams<'order.create'>
 
-export type CouponFace = 'CASH' | 'DISCOUNT'
+export type CouponFace = CouponRecord['face_type']
 
-/** A coupon as "coupon.coupons" lists it; `face_total` in cents for CASH, in percent for DISCOUNT. */
-export interface ServerCoupon {
-  id: number | string
-  couponId: number | string
-  name: string
-  face_type: CouponFace
-  face_total: number
-  valid_at?: string | null
-  instruction?: string | null
-  stacking_range?: string | null
-}
+/**
+ * A coupon as "coupon.coupons" lists it, as the picker reads it: `face_total` in cents for CASH, in percent
+ * for DISCOUNT; an empty validity, instruction or stacking range may come as nothing at all.
+ */
+export type ServerCoupon = Pick<CouponRecord, 'id' | 'couponId' | 'name' | 'face_type' | 'face_total'> &
+  Loose<Pick<CouponRecord, 'goods_name' | 'valid_at' | 'instruction' | 'stacking_range'>>
 
 /**
  * A coupon as the picker hands it to the payment screen: `face_total` in yuan for CASH, in tenths
@@ -100,13 +66,4 @@ export interface ChosenCoupon {
   stacking_range: string[]
 }
 
-/** The statement "payment.channel.data" answers in `data.app`, handed unchanged to the platform. */
-export type PaymentStatement = Record<string, unknown>
-
-export interface PaymentChannelAnswer {
-  app: PaymentStatement
-}
-
-export interface OrderCreateAnswer {
-  order_id: number | string
-}
+export type { PaymentStatement } from '@/platform/payment'

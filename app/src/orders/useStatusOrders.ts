@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { apiPage, usePagedList } from '@/frame/usePagedList'
 import { closeWaiting, showWaiting } from '@/frame/ui'
-import type { ListedOrder, OrderListAnswer } from '@/orders/types'
+import type { ListedOrder, OrderListAnswer, OrderStatus } from '@/orders/types'
 
 export interface StatusOrdersOptions {
   /** The answer had no orders (`count` 0 or less). */
@@ -24,7 +24,8 @@ export function useStatusOrders(options: StatusOrdersOptions = {}) {
     async (page) => {
       showWaiting('正在加载')
       try {
-        return await apiPage<ListedOrder, OrderListAnswer>('order.list', { page, status: status.value }, ordersOf)
+        // The status comes from the screen's extras: one the server does not know it refuses with its message.
+        return await apiPage('order.list', { page, status: status.value as OrderStatus }, ordersOf)
       } finally {
         closeWaiting()
       }

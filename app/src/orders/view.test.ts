@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { getCardView, pushData, type CardView } from './view'
-import type { CardData } from './types'
+import type { CardFields } from './types'
 
-const data: CardData = {
+const data: CardFields = {
   order_id: 41,
   order_sn: 'D2024001',
   order_status: '待付款',

@@ -1,5 +1,5 @@
 // Card builder: the card of every order type and status as data, and its filling from a card record.
-import type { CardData, CardValue, OrderStatus, OrderType } from './types'
+import type { CardFields, CardValue, OrderStatus, OrderType } from './types'
 
 export interface TextPart {
   text: string
@@ -194,8 +194,9 @@ export function getCardView(type: string, status: string): CardTemplate | undefi
 
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g
 
-function has(data: CardData, field: string): boolean {
-  return Object.prototype.hasOwnProperty.call(data, field) && data[field] !== undefined
+/** Whether the record has `field`: a template may name any field, the record holds the card fields it has. */
+function has(data: CardFields, field: string): field is keyof CardFields {
+  return Object.prototype.hasOwnProperty.call(data, field) && data[field as keyof CardFields] !== undefined
 }
 
 /** A card value as text; null reads as nothing rather than the word "null". */
@@ -204,19 +205,20 @@ export function valueText(value: CardValue | undefined): string {
 }
 
 /** Replaces every placeholder whose field the record has; the others stay as written, e.g. "{name}". */
-export function fillText(text: string, data: CardData): string {
+export function fillText(text: string, data: CardFields): string {
   return text.replace(PLACEHOLDER, (whole, field: string) => (has(data, field) ? valueText(data[field]) : whole))
 }
 
 /** An action argument: a lone placeholder passes the field's own value (a number stays a number). */
-function fillValue(value: CardValue, data: CardData): CardValue {
+function fillValue(value: CardValue, data: CardFields): CardValue {
   if (typeof value !== 'string') return value
   const lone = /^\{([A-Za-z0-9_]+)\}$/.exec(value)
-  if (lone && has(data, lone[1])) return data[lone[1]] ?? null
+  const field = lone?.[1]
+  if (field !== undefined && has(data, field)) return data[field] ?? null
   return fillText(value, data)
 }
 
-function fillAction(action: CardAction, data: CardData): CardAction {
+function fillAction(action: CardAction, data: CardFields): CardAction {
   switch (action.kind) {
     case 'operation':
       return { ...action, args: action.args.map((a) => fillValue(a, data)) }
@@ -232,16 +234,16 @@ function fillAction(action: CardAction, data: CardData): CardAction {
   }
 }
 
-function fillButton(button: CardButton, data: CardData): CardButton {
+function fillButton(button: CardButton, data: CardFields): CardButton {
   const filled: CardButton = { label: button.label, action: fillAction(button.action, data) }
   if (button.badge !== undefined) filled.badge = fillText(button.badge, data)
   return filled
 }
 
-const fillParts = (parts: TextPart[], data: CardData): TextPart[] => parts.map((p) => ({ ...p, text: fillText(p.text, data) }))
+const fillParts = (parts: TextPart[], data: CardFields): TextPart[] => parts.map((p) => ({ ...p, text: fillText(p.text, data) }))
 
 /** Fills a template with a card record. */
-export function pushData(template: CardTemplate, data: CardData): CardView {
+export function pushData(template: CardTemplate, data: CardFields): CardView {
   const view: CardView = {
     type: template.type,
     status: template.status,

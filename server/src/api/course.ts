@@ -7,7 +7,7 @@ import { groupPlugin, signedIn, type GroupHandlers } from './endpoint'
 import type { DemandAnswer, DemandListAnswer } from '@luting/protocol'
 import { signingHandlers, withDoorSigns, withStudentFiles } from './signing'
 import { courseHandlers as parentCourseHandlers } from './parentOrders'
-import { handlers as lessonHandlers } from './lessons'
+import { clockInList, handlers as lessonHandlers, parentFiles } from './lessons'
 
 export type { DemandAnswer, DemandListAnswer } from '@luting/protocol'
 
@@ -53,8 +53,8 @@ export const handlers: GroupHandlers = {
 
   ...signingHandlers,
   ...lessonHandlers,
-  'course.sign.list': withDoorSigns(lessonHandlers['course.sign.list']),
-  ...withStudentFiles({ 'course.files.orders': lessonHandlers['course.files.orders'], 'course.files.list': lessonHandlers['course.files.list'] }),
+  'course.sign.list': withDoorSigns(clockInList),
+  ...withStudentFiles(parentFiles),
 }
 
 export default groupPlugin({ ...handlers, ...parentCourseHandlers })

@@ -1,6 +1,15 @@
 // Endpoint handlers and the plugin that registers one catalogue group from the shared endpoint table.
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { checkRulesFirst, type ApiAnswer, type EndpointEntry, type EndpointName, type Envelope } from '@luting/protocol'
+import {
+  checkRulesFirst,
+  type ApiAnswer,
+  type EndpointEntry,
+  type EndpointForms,
+  type EndpointName,
+  type Envelope,
+  type FormAnswer,
+  type FormName,
+} from '@luting/protocol'
 import type { ServerContext } from '../context'
 import type { Session } from '../db/devices'
 import { DEVICE_ID, normaliseDeviceId, sessionOf } from '../db/devices'
@@ -33,6 +42,9 @@ export type EndpointHandler<A = unknown> =
  * answers its endpoint's type. Request values stay wire values: every handler checks what it reads.
  */
 export type GroupHandlers = { [N in EndpointName]?: EndpointHandler<ApiAnswer<N>> }
+
+/** The handler of one form of an endpoint with several answer shapes. */
+export type FormHandler<N extends FormName, F extends keyof EndpointForms[N]> = EndpointHandler<FormAnswer<N, F>>
 
 /** An endpoint anyone may call; the session, when the device has one, is passed along. */
 export function open<A>(handle: (call: ApiCall<Session | undefined>) => Answer<A>): EndpointHandler<A> {

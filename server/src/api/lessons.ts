@@ -41,7 +41,7 @@ import { idsOf, type UserRow } from '../db/users'
 import { ok, Refusal } from '../envelope'
 import { flag, int, text, type Params } from '../params'
 import { areaName, gradeById, SUBJECTS } from '../reference'
-import { signedIn, type GroupHandlers } from './endpoint'
+import { signedIn, type FormHandler, type GroupHandlers } from './endpoint'
 
 /** The last half hour of a day: a lesson must be able to end on the day it started. */
 const LAST_END_MINUTE = 23 * 60 + 30
@@ -131,14 +131,6 @@ export const handlers: GroupHandlers = {
     return ok(answer)
   }),
 
-  'course.sign.list': signedIn(({ ctx, params, session }) => {
-    requireTeacher(session.user)
-    const order = teacherOrderBySn(ctx.db, session.userId, orderSnParam(params))
-    if (!order) throw new Refusal(1, '订单不存在')
-    const answer: SignListAnswer = { courseClockInRecords: lessonsOfOrder(ctx.db, order.id).map(clockInRecord) }
-    return ok(answer)
-  }),
-
   'course.sign.clockIn': signedIn(({ ctx, params, session }) => {
     requireTeacher(session.user)
     const order = teacherOrderBySn(ctx.db, session.userId, orderSnParam(params))
@@ -173,14 +165,6 @@ export const handlers: GroupHandlers = {
     return ok(null, '下课打卡完成')
   }),
 
-  'course.files.list': signedIn(({ ctx, params, session }) => {
-    requireParent(session.user)
-    const completed = text(params, 'status', { label: '状态', max: 20 }) === 'completed'
-    const rows = completed ? courseFilesOfDemand(ctx.db, session.userId, demandSnParam(params)) : newCourseFiles(ctx.db, session.userId)
-    const answer: FilesListAnswer = { courseClockInRecords: rows.map(courseFile) }
-    return ok(answer)
-  }),
-
   'course.files.info': signedIn(({ ctx, params, session }) => {
     requireParent(session.user)
     const answer: FilesInfoAnswer = { clockIn: courseFile(ownCourseFile(ctx.db, session.userId, signIdParam(params, '档案id错误'))) }
@@ -195,6 +179,26 @@ export const handlers: GroupHandlers = {
     if (!(STAR_SCORES as readonly number[]).includes(score)) throw new Refusal(2, '评分错误')
     if (!scoreCourseFile(ctx.db, file.id, score)) throw new Refusal(1, '该课程档案已评分')
     return ok(null, '评分成功')
+  }),
+}
+
+/** The clock-ins of an order by its number; asked by the order's id, the same endpoint lists the older signs. */
+export const clockInList: FormHandler<'course.sign.list', 'clockIns'> = signedIn(({ ctx, params, session }) => {
+  requireTeacher(session.user)
+  const order = teacherOrderBySn(ctx.db, session.userId, orderSnParam(params))
+  if (!order) throw new Refusal(1, '订单不存在')
+  const answer: SignListAnswer = { courseClockInRecords: lessonsOfOrder(ctx.db, order.id).map(clockInRecord) }
+  return ok(answer)
+})
+
+/** The parent's side of the course-file endpoints, which list a teacher's student files to a teacher. */
+export const parentFiles: { [N in 'course.files.list' | 'course.files.orders']: FormHandler<N, 'patriarch'> } = {
+  'course.files.list': signedIn(({ ctx, params, session }) => {
+    requireParent(session.user)
+    const completed = text(params, 'status', { label: '状态', max: 20 }) === 'completed'
+    const rows = completed ? courseFilesOfDemand(ctx.db, session.userId, demandSnParam(params)) : newCourseFiles(ctx.db, session.userId)
+    const answer: FilesListAnswer = { courseClockInRecords: rows.map(courseFile) }
+    return ok(answer)
   }),
 
   'course.files.orders': signedIn(({ ctx, session }) => {

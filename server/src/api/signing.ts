@@ -1,6 +1,6 @@
 // The older door-photo lesson signing of the "course" group: start and end of a lesson each with a photo of the
 // student's front door, the student file, and the teacher's reading of the files.
-import { COURSE_ATTITUDES, type DoorSignRecord, type SignMakeupAnswer, type StudentFile, type TeacherFileOrdersAnswer } from '@luting/protocol'
+import { COURSE_ATTITUDES, type ApiAnswer, type SignMakeupAnswer, type StudentFile, type TeacherFileOrdersAnswer } from '@luting/protocol'
 import type { Session } from '../db/devices'
 import {
   doorSignRecord,
@@ -14,10 +14,10 @@ import {
   teacherFiles,
 } from '../db/doorSigns'
 import { formatTime } from '../html'
-import { ok, Refusal, refuse } from '../envelope'
+import { ok, Refusal } from '../envelope'
 import { int, text, type Params } from '../params'
 import { storePicture, type Upload } from '../uploads'
-import { NOT_OPEN_MESSAGE, signedIn, type ApiCall, type EndpointHandler, type GroupHandlers } from './endpoint'
+import { signedIn, type ApiCall, type EndpointHandler, type FormHandler, type GroupHandlers } from './endpoint'
 
 function teacherOnly(session: Session): void {
   if (session.user.type !== 'teacher') throw new Refusal(1, '只有老师可以打卡')
@@ -46,29 +46,24 @@ function hoursOf(params: Params): number {
   return Number(raw)
 }
 
-const notOpen: EndpointHandler = signedIn(() => refuse(1, NOT_OPEN_MESSAGE))
-
 /** "course.sign.list": the older signs when the request names the order by id; the lesson clock-ins otherwise. */
-export function withDoorSigns(clockIns: EndpointHandler = notOpen): EndpointHandler {
-  return signedIn((call) => {
-    if (call.params.orderId === undefined || call.params.orderId === '') {
-      return clockIns.handle(call)
-    }
+export function withDoorSigns(clockIns: FormHandler<'course.sign.list', 'clockIns'>): EndpointHandler<ApiAnswer<'course.sign.list'>> {
+  const doorSigns: FormHandler<'course.sign.list', 'doorSigns'> = signedIn((call) => {
     teacherOnly(call.session)
     const order = signableOrder(call.ctx.db, call.session.userId, orderIdOf(call.params))
     // The record screen also sends the order number; it must name the same order.
     if (typeof call.params.orderSn === 'string' && call.params.orderSn !== order.order_sn) throw new Refusal(1, '订单编号错误')
-    const signs: DoorSignRecord[] = doorSignsOf(call.ctx.db, order.id).map(doorSignRecord)
-    return ok(signs)
+    return ok(doorSignsOf(call.ctx.db, order.id).map(doorSignRecord))
   })
+  return eitherOf(clockIns, doorSigns, (call) => call.params.orderId === undefined || call.params.orderId === '')
 }
 
-/** Teachers read their student files here; parents get the course files of the other handler. */
-function forTeachers(teachers: EndpointHandler, others: EndpointHandler = notOpen): EndpointHandler {
-  return signedIn((call) => (call.session.user.type === 'teacher' ? teachers.handle(call) : others.handle(call)))
+/** One handler that hands each call to the first or the second, as `first` says. */
+function eitherOf<A, B>(one: EndpointHandler<A>, other: EndpointHandler<B>, first: (call: ApiCall<Session>) => boolean): EndpointHandler<A | B> {
+  return signedIn<A | B>((call) => (first(call) ? one.handle(call) : other.handle(call)))
 }
 
-const fileOrders: EndpointHandler = signedIn(({ ctx, params, session }) => {
+const fileOrders: FormHandler<'course.files.orders', 'teacher'> = signedIn(({ ctx, params, session }) => {
   const page = Math.max(1, int(params, 'page', { label: '页数', min: 0, max: 100_000, fallback: 1, message: '页数只能为数字' }))
   const orders = teacherFileOrders(ctx.db, session.userId, page)
   const answer: TeacherFileOrdersAnswer = { count: orders.length, orders }
@@ -76,16 +71,18 @@ const fileOrders: EndpointHandler = signedIn(({ ctx, params, session }) => {
 })
 
 // `teacherId` of the request is never read: a teacher reads only the files of their own orders.
-const fileList: EndpointHandler = signedIn(({ ctx, params, session }) => {
+const fileList: FormHandler<'course.files.list', 'teacher'> = signedIn(({ ctx, params, session }) => {
   const files: StudentFile[] = teacherFiles(ctx.db, session.userId, orderIdOf(params))
   return ok(files)
 })
 
-/** The course-file endpoints with the teacher's student files in front of the parents' handlers. */
-export function withStudentFiles(parents: Partial<Record<'course.files.orders' | 'course.files.list', EndpointHandler>> = {}): GroupHandlers {
+const isTeacher = (call: ApiCall<Session>) => call.session.user.type === 'teacher'
+
+/** The course-file endpoints: teachers read their student files, everyone else the parents' handlers. */
+export function withStudentFiles(parents: { [N in 'course.files.list' | 'course.files.orders']: FormHandler<N, 'patriarch'> }): GroupHandlers {
   return {
-    'course.files.orders': forTeachers(fileOrders, parents['course.files.orders']),
-    'course.files.list': forTeachers(fileList, parents['course.files.list']),
+    'course.files.orders': eitherOf(fileOrders, parents['course.files.orders'], isTeacher),
+    'course.files.list': eitherOf(fileList, parents['course.files.list'], isTeacher),
   }
 }
 

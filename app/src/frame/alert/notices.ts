@@ -1,5 +1,6 @@
 // Small notice helpers: the native alert and confirmation wrappers of `kadu`, the top banner and the fetch
 // of the user's own pending messages.
+import type { SelfMessages as SelfMessagesAnswer } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { DEFAULT_TITLE, nativeAlert, nativeConfirm, toast } from '@/frame/ui'
 import { brandColors } from '@/frame/window'
@@ -42,21 +43,12 @@ export function showFixedMsg(msg: unknown): void {
   setTimeout(() => banner.remove(), FIXED_MSG_DURATION)
 }
 
-/** The answer of "message.self", as its readers use it. */
-export interface SelfMessages {
-  /** A text to show; empty for none. */
-  msg?: string
-  /** Orders on which a lesson clock-in can be made (teachers). */
-  clockInOrderNumber?: number
-  /** Push payloads the server kept for the user (parents). */
-  push?: unknown[]
-  /** Demands whose trial is over and whose course has not been appraised (parents). */
-  demandNotCommented?: unknown[]
-}
+/** The answer of "message.self" as its readers take it: a server may send only the fields of the asking role. */
+export type SelfMessages = Partial<SelfMessagesAnswer>
 
 /** Fetches the user's pending messages; `callback` gets the answer's data, a failure is toasted. */
 export function getSelfMessages(callback: (data: SelfMessages) => void): void {
-  new API('message.self').start<SelfMessages | null>((answer) => {
+  new API('message.self').start((answer) => {
     if (answer.status_code === 0) callback(answer.data ?? {})
     else toast(answer.msg)
   })

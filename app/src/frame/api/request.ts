@@ -2,11 +2,13 @@
 import {
   checkDataFirst,
   checkRulesFirst,
+  type AnswerTo,
   type ApiAnswer,
   type ApiParams,
   type CheckResult,
   type EndpointName,
   type Envelope,
+  type FormName,
   type Params,
 } from '@luting/protocol'
 import { deepCopy, empty, isRecord } from '@/frame/values'
@@ -88,10 +90,12 @@ const copyOf = (data: unknown): Params => (isRecord(data) ? deepCopy(data) : {})
  * It never rejects. Code after an `await` no longer runs as the asking window: name the window (`win`)
  * for what it opens or closes there.
  */
-export function api<N extends EndpointName>(name: N, ...[params, files]: ApiArgs<N>): Promise<ApiReply<ApiAnswer<N>>> {
+export function api<N extends FormName, P extends ApiParams<N>>(name: N, params: P, files?: FileMap): Promise<ApiReply<AnswerTo<N, P>>>
+export function api<N extends Exclude<EndpointName, FormName>>(name: N, ...[params, files]: ApiArgs<N>): Promise<ApiReply<ApiAnswer<N>>>
+export function api(name: EndpointName, params?: unknown, files?: FileMap): Promise<ApiReply<unknown>> {
   return new Promise((resolve) =>
     send(name, copyOf(params), files ?? {}, (envelope) =>
-      resolve(envelope.status_code === 0 ? { ...envelope, ok: true, status_code: 0, data: envelope.data as ApiAnswer<N> } : { ...envelope, ok: false }),
+      resolve(envelope.status_code === 0 ? { ...envelope, ok: true, status_code: 0, data: envelope.data } : { ...envelope, ok: false }),
     ),
   )
 }
@@ -109,12 +113,12 @@ export class API<N extends string = string> {
   }
 
   /** Resolves, checks and sends; exactly one envelope reaches `callback`, never inside this call. */
-  start<T = RequestAnswer<N>>(callback?: EnvelopeCallback<T>): void {
-    const given: EnvelopeCallback<T> = typeof callback === 'function' ? callback : () => {}
+  start(callback?: EnvelopeCallback<RequestAnswer<N>>): void {
+    const given: EnvelopeCallback<RequestAnswer<N>> = typeof callback === 'function' ? callback : () => {}
     // The answer runs as the code of the window that asked, so toasts, alerts and windows it opens belong there,
     // whatever window the user touched in between.
     const owner = currentWindowId()
-    send(this.name, this.data, this.files, (envelope) => runInWindow(owner, () => given(envelope as Envelope<T>)))
+    send(this.name, this.data, this.files, (envelope) => runInWindow(owner, () => given(envelope as Envelope<RequestAnswer<N>>)))
   }
 
   /** Only the check, without sending: rules-first unless `isRules` is false, then data-first. */

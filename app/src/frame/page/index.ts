@@ -14,7 +14,7 @@ export { afterFirstFrame, useFadeIn, type FadeIn } from './frames'
 // `./pictures`): re-exported here, every screen that imports this module would fetch them. The first
 // screens and the shell import what they use from its own module for the same reason.
 export { countRem, layoutUnit, ONE_REM, DEVICE_WIDTH, MAX_LAYOUT_WIDTH } from './layout'
-export { styleChange, useStyleChange, followAppearance } from './style'
+export { styleChange, useStyleChange, followAppearance, useAppearanceOf } from './style'
 export { handleRunArg, parseRunArg, useRunArgHandling, type RunArgRecord, type RunArgHandlers } from './runArg'
 export { shareWxBuddy, share } from './share'
 export { pageBehaviours } from './behaviours'

@@ -1,22 +1,19 @@
 // The requests of the lesson screens: one under the waiting indicator, a list that closes its screen when
 // refused, the archived lessons of an order, and what follows a clock-in or clock-out on the other windows.
 import { onMounted, ref, type Ref } from 'vue'
-import type { EndpointName } from '@luting/protocol'
+import type { AnswerTo, ApiParams, FormName } from '@luting/protocol'
 import { api, type ApiReply } from '@/frame/api'
 import type { WindowContext } from '@/frame/kadu'
 import type { UserModel } from '@/frame/session'
 import { closeWaiting, nativeAlert, showWaiting, toast } from '@/frame/ui'
 import { WindowView, openScreen } from '@/frame/window'
 
-/** The endpoints whose answers differ by role (the older signs and student files answer teachers there). */
-type SharedName = 'course.sign.list' | 'course.files.list' | 'course.files.orders'
-
-/** The lesson screens' reading of the shared endpoints. */
-export async function ask<T>(name: SharedName, params: Record<string, unknown>): Promise<ApiReply<T>> {
+/** The lesson screens' reading of the endpoints whose answer depends on the role or on how they are asked. */
+export async function ask<N extends FormName, P extends ApiParams<N>>(name: N, params: P): Promise<ApiReply<AnswerTo<N, P>>> {
   showWaiting()
-  const reply = await api(name satisfies EndpointName, params)
+  const reply = await api(name, params)
   closeWaiting()
-  return reply as ApiReply<T>
+  return reply
 }
 
 /** The answer's data, or null once the refusal was shown in an alert and the screen closed. */

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { demandShare, toDemandCard, type DemandRecord } from './demand'
+import { demandShare, toDemandCard, type DemandFields } from './demand'
 
 const AREAS = { '350203': { name: '思明区' } }
-const record = (fields: Partial<DemandRecord>): DemandRecord => ({ demand_sn: 'D1', demand_type: 'SYSTEM', subject_ids: '1,2', grade_id: 2, ...fields })
+const record = (fields: Partial<DemandFields>): DemandFields => ({ demand_sn: 'D1', demand_type: 'SYSTEM', subject_ids: '1,2', grade_id: 2, ...fields })
 
 describe('demand card', () => {
-  it.each<[Partial<DemandRecord>, Partial<ReturnType<typeof toDemandCard>>]>([
+  it.each<[Partial<DemandFields>, Partial<ReturnType<typeof toDemandCard>>]>([
     [{ expected_price: 0 }, { expected_price: '面议' }],
     [{ expected_price: -5 }, { expected_price: '面议' }],
     [{ expected_price: 'abc' }, { expected_price: '面议' }],

@@ -2,40 +2,24 @@
 // names of its ids, and what its sharing sends.
 import { getAreas, getGradeStr, getSubjectStr, UNKNOWN_NAME, type AreaReference, type ReferenceList } from '@/frame/reference'
 import { settings } from '@/settings'
+import type { DemandRecord } from '@luting/protocol'
+import type { Loose } from '@/frame/values'
+
+export type { DemandAnswer, DemandListAnswer, DemandRecord, PriceAnswer } from '@luting/protocol'
 
 /** "SYSTEM" is the platform's own demand; any other type is an agent's. */
-export type DemandType = 'SYSTEM' | string
+export type DemandType = DemandRecord['demand_type']
 
-/** One demand of "course.demand.list", and `demand` of "course.demand.demand". */
-export interface DemandRecord {
-  demand_sn: string
-  demand_type: DemandType
-  /** One id, or ids joined by ",". */
-  subject_ids: number | string
-  /** Ready-made subject text; built from `subject_ids` when empty. */
-  subjects?: string
-  grade_id: number | string
-  teacher_demand?: string | null
-  student?: string | null
-  /** District code. */
-  area?: number | string | null
-  address?: string | null
-  /** Pay per lesson hour in yuan; 0, negative or not a number: to be negotiated. */
-  expected_price?: number | string | null
-  /** Information fee in yuan. */
-  info_fee?: number | string | null
-  /** 1 when the signed-in teacher has applied already. */
-  under?: number | boolean | null
-  name?: string | null
-  /** Never shown before the teacher is chosen. */
-  phone?: string | null
-  try_date?: string | null
-  course_datetime?: string | null
-  created_at?: string | null
-}
+type Carded = 'demand_sn' | 'demand_type' | 'subject_ids' | 'grade_id'
+
+/**
+ * A demand as the card builder takes it: the wire record, or one handed over in a screen's extras, in which
+ * any display field may be missing or null.
+ */
+export type DemandFields = Pick<DemandRecord, Carded> & Loose<Omit<DemandRecord, Carded>>
 
 /** The marketplace's card of a demand: the record with display values put in. */
-export interface DemandCard extends Omit<DemandRecord, 'teacher_demand' | 'student' | 'area' | 'expected_price' | 'under'> {
+export interface DemandCard extends Omit<DemandFields, 'teacher_demand' | 'student' | 'area' | 'expected_price' | 'under'> {
   subjectIds: string[]
   gradeIds: string[]
   teacher_demand: string
@@ -61,18 +45,6 @@ export interface ListedDemand {
   card: DemandCard
   subjects: NamedId[]
   grades: NamedId[]
-}
-
-export interface DemandListAnswer {
-  demands?: DemandRecord[] | null
-}
-
-export interface DemandAnswer {
-  demand?: DemandRecord | null
-}
-
-export interface PriceAnswer {
-  price_cent: number
 }
 
 export const OFFICIAL_DEMAND_TYPE = 'SYSTEM'
@@ -108,8 +80,8 @@ export function payText(price: unknown): string {
 }
 
 /** The card of a record; the reference areas can be handed in when many records are carded at once. */
-export function toDemandCard(record: DemandRecord, areas: ReferenceList<AreaReference> | null = getAreas()): DemandCard {
-  const under = record.under === true || Number(record.under) === 1
+export function toDemandCard(record: DemandFields, areas: ReferenceList<AreaReference> | null = getAreas()): DemandCard {
+  const under = Number(record.under) === 1
   return {
     ...record,
     subjectIds: splitIds(record.subject_ids),

@@ -1,7 +1,6 @@
 // What both demand detail screens do: take the demand from the extras or fetch it by number, put "分享需求"
 // on the title bar, share it, and price a grab before opening the payment screen.
 import { onMounted, shallowRef, type ShallowRef } from 'vue'
-import type { Envelope } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { useWindow } from '@/frame/kadu'
 import { closeWaiting, nativeAlert, showWaiting, toast } from '@/frame/ui'
@@ -18,7 +17,6 @@ import {
   gradeName,
   subjectNames,
   toDemandCard,
-  type DemandAnswer,
   type DemandCard,
   type DemandRecord,
 } from './demand'
@@ -112,10 +110,11 @@ export function useDemandDetail(extras: Required<DemandDetailExtras>): DemandDet
   function load(): void {
     if (extras.online) {
       showWaiting()
-      new API('course.demand.demand', { demandSn: extras.demandSn }).start<DemandAnswer | null>((answer: Envelope<DemandAnswer | null>) => {
+      new API('course.demand.demand', { demandSn: extras.demandSn }).start((answer) => {
         closeWaiting()
-        const demand = answer.data?.demand
-        if (answer.status_code === 0 && !isEmptyDemand(demand)) return fill(demand as DemandRecord)
+        // An accepted answer may still come without a record: it is refused as wrong content.
+        const demand: DemandRecord | undefined = answer.data?.demand
+        if (answer.status_code === 0 && demand && !isEmptyDemand(demand)) return fill(demand)
         toast(answer.status_code === 0 ? '错误的订单内容' : answer.msg)
         leave()
       })
