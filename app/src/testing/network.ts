@@ -13,7 +13,7 @@ export interface SentRequest {
   form?: FormData
 }
 
-type Stand = { kind: 'answer'; envelope: Envelope } | { kind: 'drop' }
+type Stand = { kind: 'answer'; envelope: Envelope } | { kind: 'text'; body: string } | { kind: 'drop' }
 
 const log: SentRequest[] = []
 const standIns = new Map<EndpointName, Stand[]>()
@@ -59,6 +59,7 @@ async function watchedFetch(input: RequestInfo | URL, init: RequestInit = {}): P
   const stand = standIns.get(name)?.shift()
   if (stand?.kind === 'drop') throw new TypeError('Failed to fetch')
   if (stand?.kind === 'answer') return new Response(JSON.stringify(stand.envelope), { status: 200, headers: { 'Content-Type': 'application/json' } })
+  if (stand?.kind === 'text') return new Response(stand.body, { status: 200, headers: { 'Content-Type': 'text/html' } })
   return realFetch(input, init)
 }
 
@@ -92,6 +93,11 @@ export function refuseNext(name: EndpointName, msg: string, statusCode = 1, data
  */
 export function acceptNext<N extends EndpointName>(name: N, data: ApiAnswer<N>, msg = ''): void {
   standIn(name, { kind: 'answer', envelope: { status_code: 0, msg, data } })
+}
+
+/** The next request of `name` is answered with `body`, which is no envelope (a proxy's error page, say). */
+export function garbleNext(name: EndpointName, body: string): void {
+  standIn(name, { kind: 'text', body })
 }
 
 /** The next request of `name` loses its connection before any answer, as on a dropped network. */
