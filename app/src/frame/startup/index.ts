@@ -2,7 +2,7 @@
 // device registration, then the routing. It runs again after logout, the identity choice and each failed
 // registration; only the newest run acts, and at most one retry waits at a time.
 import { ref, type Ref } from 'vue'
-import type { Envelope } from '@luting/protocol'
+import type { ApiAnswer, Envelope } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { FOOTER_WINDOW_ID, LAUNCH_WINDOW_ID, WindowView } from '@/frame/window'
 import { nativeAlert, toast } from '@/frame/ui'
@@ -24,11 +24,6 @@ export { engineOf, engineTooOld } from './engine'
 export const RETRY_DELAY_MS = 1500
 export const TIP_REGISTERING = '初始化设备信息'
 export const REFERENCE_KEYS = ['subjects', 'grades', 'areaCodes', 'hotInfos'] as const
-
-/** What "init.device" answers. */
-interface DeviceAnswer {
-  needPushInfo?: boolean
-}
 
 export interface Startup {
   /** The launch screen's tip line. */
@@ -133,7 +128,7 @@ export function createStartup(model: UserModel): Startup {
 
   function deviceRegistered(res: Envelope<unknown>): void {
     if (res.status_code === 0) {
-      if (deepGet<DeviceAnswer['needPushInfo']>(res.data, 'needPushInfo') === true) setTimeout(guard(pushInfo), 1)
+      if (deepGet<ApiAnswer<'init.device'>['needPushInfo']>(res.data, 'needPushInfo') === true) setTimeout(guard(pushInfo), 1)
       auth.isLogin(guard(routing.isLoginHandle))
       tip.value = ''
       return
