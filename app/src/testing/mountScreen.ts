@@ -19,7 +19,6 @@ import { followAppearance } from '@/frame/page/style'
 import { openScreen, type OpenOptions } from '@/frame/window'
 import { screenEntry, screenPropsOf, type ExtrasOf, type ScreenId } from '@/screens'
 import { settings } from '@/settings'
-import { forgetSent, resetNetwork } from './network'
 import { resetNativeUi } from './nativeUi'
 import {
   allWindows,
@@ -33,8 +32,7 @@ import {
   type WindowOperation,
 } from '@/platform/windows'
 
-export { acceptNext, dropNext, refuseNext, sent, sentRequests, type SentRequest } from './network'
-export { nextDialog, toasts, type ShownDialog } from './nativeUi'
+export { nextDialog, type ShownDialog } from './nativeUi'
 
 /**
  * What a test serves under a window id of its own instead of the manifest's screen: an opener that answers
@@ -94,7 +92,6 @@ export async function windowLoaded(id: string | HostWindow, timeout = 15_000): P
  */
 export async function mountScreen<Id extends ScreenId>(id: Id, extras?: ExtrasOf<Id>, options: OpenOptions & { from?: string } = {}): Promise<MountedScreen> {
   installHost()
-  forgetSent()
   const opener = options.from ? getWindow(options.from) : null
   const open = () => (openScreen as (id: string, extras?: unknown, options?: OpenOptions) => HostWindow)(id, extras ?? {}, { animation: 'none', ...options })
   const win = opener ? opener.run(open) : open()
@@ -138,7 +135,6 @@ export async function mountComponent(component: Component, props: Record<string,
 
 async function serve(id: string, setup: Served['setup'], from?: string): Promise<HostWindow> {
   installHost()
-  forgetSent()
   served.set(id, { setup, mounts: 0 })
   const opener = from ? getWindow(from) : null
   const open = () => {
@@ -157,11 +153,10 @@ export function closeAllWindows(): void {
   for (const win of allWindows()) win.close('none')
 }
 
-/** Leaves the page as a test found it: no window open, no toast, dialog or request remembered, no stand-in answer left. */
+/** Leaves the page as a test found it: no window open, no dialog left to answer. */
 export function resetHarness(): void {
   closeAllWindows()
   resetNativeUi()
-  resetNetwork()
 }
 
 const repoRoot = fileURLToPath(new NodeURL('../../../', import.meta.url))

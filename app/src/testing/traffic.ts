@@ -18,7 +18,10 @@ import { signInAs } from './mountScreen'
 /** One request as it left: its endpoint's name and the parameters it carried on the wire. */
 export interface SentRequest {
   name: string
+  /** The query, the JSON body, or the text fields of a multipart form. */
   params: Record<string, unknown>
+  /** A multipart upload's whole form, files included. */
+  form?: FormData
 }
 
 /** Put on the wire instead of the server's answer: an envelope, a body that is not JSON, or no connection. */
@@ -38,15 +41,20 @@ export interface Traffic {
 /** Endpoint names by method and path (relative to the API base), to name each request as it leaves. */
 const endpointNames = new Map(endpointTable.map((entry) => [`${entry.method} ${entry.path}`, entry.name]))
 
-function paramsOf(url: URL, body: unknown): Record<string, unknown> {
+function paramsOf(url: URL, body: unknown): Pick<SentRequest, 'params' | 'form'> {
+  if (body instanceof FormData) {
+    const params: Record<string, unknown> = {}
+    for (const [key, value] of body.entries()) if (typeof value === 'string') params[key] = value
+    return { params, form: body }
+  }
   if (typeof body === 'string') {
     try {
-      return JSON.parse(body) as Record<string, unknown>
+      return { params: JSON.parse(body) as Record<string, unknown> }
     } catch {
-      return { body }
+      return { params: { body } }
     }
   }
-  return Object.fromEntries(url.searchParams)
+  return { params: Object.fromEntries(url.searchParams) }
 }
 
 /**
@@ -70,7 +78,7 @@ export function useTraffic(): Traffic {
       const path = url.pathname.slice(base.pathname.length)
       // A path with a placeholder filled in keeps its own text as its name.
       const name = endpointNames.get(`${method} ${path}`) ?? path
-      sent.push({ name, params: paramsOf(url, init?.body) })
+      sent.push({ name, ...paramsOf(url, init?.body) })
       const answer = planned.get(name)?.shift()
       if (answer === undefined) return real(input, init)
       if (answer === 'unreachable') throw new TypeError('Failed to fetch')

@@ -5,17 +5,21 @@ import { flushPromises } from '@vue/test-utils'
 import { api } from '@/frame/api'
 import { storage } from '@/platform/storage'
 import { getWindow } from '@/platform/windows'
-import { mountComponent, nextDialog, sent, signInAs, toasts, useDevServer, windowLoaded } from '@/testing/mountScreen'
+import { mountComponent, nextDialog, useDevServer, windowLoaded } from '@/testing/mountScreen'
+import { actAs, useToasts, useTraffic } from '@/testing/traffic'
 import { listedOrder, listedOrders, unpaidGrab } from '@/testing/orders'
 import type { CardOrder } from '../types'
 import OrderCardList from './OrderCardList.vue'
 
 useDevServer()
+const traffic = useTraffic()
+const toasts = useToasts()
 
 const TEACHER = '13800000001'
 const PARENT = '13800000002'
 
 async function cards(orders: readonly CardOrder[], status: string, options: { teacher?: boolean; onTab?: boolean } = {}) {
+  traffic.clear()
   const mounted = await mountComponent(OrderCardList, { orders, status, teacher: options.teacher ?? false, onTab: options.onTab ?? false })
   const { element } = mounted
   const button = (text: string) => [...element.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
@@ -36,7 +40,7 @@ describe('order card list', () => {
     ['missing', undefined, false],
     ['the text "1"', '1', false],
   ])('a teacher WAIT_TRY card offers a refund only for can_apply_refund %s', async (_, flag, shown) => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const order = await listedOrder('WAIT_TRY', (o) => o.order_type === 'Grab')
     const { can_apply_refund: _seeded, ...rest } = order.cardData
     const list = await cards([{ ...order, cardData: flag === undefined ? rest : { ...rest, can_apply_refund: flag } }], 'WAIT_TRY', { teacher: true })
@@ -44,21 +48,21 @@ describe('order card list', () => {
   })
 
   it('skips a grab listed under SUCCESS and places the deposits, caching every order', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const grabs = await listedOrders('SUCCESS')
     expect(grabs.length).toBeGreaterThan(0)
     const teacherList = await cards(grabs, 'SUCCESS', { teacher: true })
     expect(teacherList.ids()).toEqual([])
     expect(grabs.map(cached)).toEqual(grabs)
 
-    await signInAs(PARENT)
+    await actAs(PARENT)
     const deposits = await listedOrders('SUCCESS')
     const parentList = await cards(deposits, 'SUCCESS')
     expect(parentList.ids()).toEqual(deposits.map((order) => order.order_id))
   })
 
   it('shows a missing field as its placeholder, an absent cardData as placeholders, and caches the later of two listings', async () => {
-    await signInAs(PARENT)
+    await actAs(PARENT)
     const order = await listedOrder('WAIT_CHOICE', (o) => o.order_type === 'Demand')
     const bare = await cards([{ order_id: order.order_id, order_type: 'Demand' }], 'WAIT_PAYMENT')
     expect(bare.element.textContent).toContain('订单编号：{order_sn}')
@@ -70,7 +74,7 @@ describe('order card list', () => {
   })
 
   it('shows the applicant count as a badge, 0 too, and opens the applicant list', async () => {
-    await signInAs(PARENT)
+    await actAs(PARENT)
     const demands = (await listedOrders('WAIT_CHOICE')).filter((o) => o.order_type === 'Demand')
     const order = demands.find((o) => o.cardData.teacher_number === 0) ?? demands[0]
     const list = await cards([order], 'WAIT_CHOICE')
@@ -80,7 +84,7 @@ describe('order card list', () => {
   })
 
   it('asks before cancelling; "取消" sends nothing', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     await unpaidGrab()
     const list = await cards(await listedOrders('WAIT_PAYMENT'), 'WAIT_PAYMENT', { teacher: true })
     list.button('取消订单')!.click()
@@ -88,27 +92,27 @@ describe('order card list', () => {
     expect([dialog.message, dialog.title, dialog.buttons]).toEqual(['是否取消订单', '鹭汀学苑', ['确定', '取消']])
     dialog.tap('取消')
     await flushPromises()
-    expect(sent('order.cancel')).toEqual([])
+    expect(traffic.to('order.cancel')).toEqual([])
   })
 
   it.each([
     ['an unpaid order', '操作成功', false, 2],
     ['an order cancelled meanwhile', '当前订单状态不可取消', true, 1],
   ])('cancelling %s toasts %s', async (_, message, cancelledMeanwhile, mounts) => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const { orderId } = await unpaidGrab()
     const listed = await listedOrders('WAIT_PAYMENT')
     if (cancelledMeanwhile) await api('order.cancel', { orderId })
     const list = await cards(listed.filter((o) => o.order_id === orderId), 'WAIT_PAYMENT', { teacher: true })
     list.button('取消订单')!.click()
     ;(await nextDialog()).tap('确定')
-    await vi.waitFor(() => expect(toasts()).toEqual([message]), { timeout: 10_000 })
-    expect(sent('order.cancel').map((request) => request.params)).toEqual([{ orderId: String(orderId) }])
+    await vi.waitFor(() => expect(toasts.shown).toEqual([message]), { timeout: 10_000 })
+    expect(traffic.to('order.cancel')).toEqual([{ orderId: String(orderId) }])
     expect(list.mounts()).toBe(mounts)
   })
 
   it('a refunded cancel says where the money went, keeps the tab and shows the order under its new status', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const order = await listedOrder('WAIT_CHOICE', (o) => o.order_type === 'Grab')
     storage.removeItem('order.index.switch')
     const list = await cards([order], 'WAIT_CHOICE', { teacher: true, onTab: true })
@@ -120,11 +124,11 @@ describe('order card list', () => {
     expect(await opened('teacher.order.custom')).toEqual({ title: '订单-已退款', extras: { status: 'REFUND' } })
     expect(storage.getItem('order.index.switch')).toBe('WAIT_CHOICE')
     expect(list.mounts()).toBe(2)
-    expect(toasts()).toEqual([])
+    expect(toasts.shown).toEqual([])
   })
 
   it('the customer-service link raises its alert card', async () => {
-    await signInAs(PARENT)
+    await actAs(PARENT)
     const order = await listedOrder('WAIT_TRY', (o) => o.order_type === 'Demand' && Boolean(o.cardData.teacher_surname))
     const list = await cards([order], 'WAIT_TRY')
     expect(list.element.textContent).toContain(`试课老师：${order.cardData.teacher_surname}老师`)
@@ -133,7 +137,7 @@ describe('order card list', () => {
   })
 
   it('the refund link opens the refund request with the card fields', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const order = await listedOrder('IN_COURSE', (o) => o.order_type === 'Grab' && o.cardData.can_apply_refund === 1)
     const card = order.cardData
     const list = await cards([order], 'IN_COURSE', { teacher: true })

@@ -4,10 +4,13 @@ import { describe, expect, it, vi } from 'vitest'
 import type { CouponRecord } from '@luting/protocol'
 import { api } from '@/frame/api'
 import { getWindow } from '@/platform/windows'
-import { mountScreen, openerAnswering, sent, signInAs, toasts, useDevServer } from '@/testing/mountScreen'
+import { mountScreen, openerAnswering, useDevServer } from '@/testing/mountScreen'
+import { actAs, useToasts, useTraffic } from '@/testing/traffic'
 import type { CouponPickExtras } from '../screens'
 
 useDevServer()
+const traffic = useTraffic()
+const toasts = useToasts()
 
 const PARENT = '13800000002'
 const TEACHER = '13800000001'
@@ -20,6 +23,7 @@ async function couponsOf(goodsName: 'Demand' | 'Grab'): Promise<CouponRecord[]> 
 
 async function picker(extras: CouponPickExtras) {
   const payment = await openerAnswering('other.order.create', ['setCoupon'])
+  traffic.clear()
   const { element } = await mountScreen('other.order.coupons', extras, { from: 'other.order.create' })
   const cards = () => [...element.querySelectorAll<HTMLElement>('[data-test="coupon"]')]
   return {
@@ -36,11 +40,11 @@ describe('coupon picker', () => {
     [PARENT, 'Demand', { 新人立减10元: '￥10元', 家长专享9折: '￥9折' }, '发布需求支付保证金时可用'],
     [TEACHER, 'Grab', { 接单立减5元: '￥5元', '老师专享8.5折': '￥8.5折' }, '无使用说明'],
   ] as const)('%s sees their own coupons for %s with face, date and note', async (phone, goodsName, faces, note) => {
-    await signInAs(phone)
+    await actAs(phone)
     const held = await couponsOf(goodsName)
     const screen = await picker({ goodsName, useCouponIds: [], stacking_range: [] })
     await screen.loaded()
-    expect(sent('coupon.coupons').map((request) => request.params)).toEqual([{ goodsName }])
+    expect(traffic.to('coupon.coupons')).toEqual([{ goodsName }])
     expect(screen.offered()).toEqual(held.map((coupon) => coupon.id))
     expect(screen.cards().map((card) => card.querySelector('.coupon__face')?.textContent)).toEqual(held.map((coupon) => faces[coupon.name as keyof typeof faces]))
     expect(screen.element.textContent).toContain(`有效期:${held[0].valid_at.split(' ')[0]}`)
@@ -48,7 +52,7 @@ describe('coupon picker', () => {
   })
 
   it('offers only what stacks with the first chosen coupon: nothing for an empty range, else the kinds it names', async () => {
-    await signInAs(PARENT)
+    await actAs(PARENT)
     const held = await couponsOf('Demand')
     const cash = held.find((coupon) => coupon.face_type === 'CASH')!
     const discount = held.find((coupon) => coupon.face_type === 'DISCOUNT')!
@@ -65,7 +69,7 @@ describe('coupon picker', () => {
   })
 
   it('hands the coupon chosen to the payment screen and closes', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const discount = (await couponsOf('Grab')).find((coupon) => coupon.face_type === 'DISCOUNT')!
     const screen = await picker({ goodsName: 'Grab', useCouponIds: [], stacking_range: [] })
     await screen.loaded()
@@ -78,13 +82,13 @@ describe('coupon picker', () => {
   })
 
   it('closes at once without goods, and with the toast of a refused list', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     await picker({ goodsName: '', useCouponIds: [], stacking_range: [] })
     await vi.waitFor(() => expect(getWindow('other.order.coupons')).toBeNull())
-    expect(sent('coupon.coupons')).toEqual([])
+    expect(traffic.to('coupon.coupons')).toEqual([])
 
     await picker({ goodsName: 'Lesson', useCouponIds: [], stacking_range: [] })
     await vi.waitFor(() => expect(getWindow('other.order.coupons')).toBeNull(), { timeout: 10_000 })
-    expect(toasts()).toEqual(['商品名称错误'])
+    expect(toasts.shown).toEqual(['商品名称错误'])
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { defineComponent, h, onUnmounted, reactive } from 'vue'
 import {
   allWindows,
   createWindow,
@@ -8,6 +8,7 @@ import {
   pushBackInterceptor,
   screenReady,
   setMainWindow,
+  setLoadedScreen,
   setScreenResolver,
   topWindow,
   warmScreen,
@@ -114,5 +115,24 @@ describe('warmed screens', () => {
     await Promise.resolve()
     expect(heard).toHaveBeenCalledTimes(1)
     expect(win.isLoaded()).toBe(true)
+  })
+
+  it('a warmed screen that closes its window while it is built leaves no app behind', async () => {
+    const gone = vi.fn()
+    const Leaving = defineComponent({
+      setup() {
+        useWindow().close()
+        onUnmounted(gone)
+        return () => h('p', 'leaving')
+      },
+    })
+    setLoadedScreen('w.leaving', Leaving)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const win = createWindow('w.leaving')
+    expect(win.isClosed()).toBe(true)
+    expect(gone).toHaveBeenCalledTimes(1)
+    expect(getWindow('w.leaving')).toBeNull()
+    expect(warn).not.toHaveBeenCalled()
+    warn.mockRestore()
   })
 })
