@@ -19,6 +19,8 @@ import { APP_DIR, buildClient, makeWorkDir, ROOT, seedDemands, seedFileOrders, s
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 3)
 const WINDOW_RUNS = Number(process.env.BENCH_WINDOW_RUNS ?? 3)
 const WORK_RUNS = Number(process.env.BENCH_WORK_RUNS ?? 3)
+/** The window-open figures to take, by key (e.g. "wallet,lesson-form"); all of them when unset. */
+const WINDOW_KEYS = process.env.BENCH_WINDOWS ? new Set(process.env.BENCH_WINDOWS.split(',')) : null
 const LIST_CARDS = 500
 /** The last round of the marketplace scrolls on to this many cards, for the heap of a long scroll. */
 const LIST_FURTHER = 2000
@@ -190,6 +192,7 @@ async function main(): Promise<void> {
     }, missing(LOGIN))
 
     const win = async (screen: WindowScreen, label: string): Promise<Figure[]> => {
+      if (WINDOW_KEYS && !WINDOW_KEYS.has(screen.key)) return []
       const r = await windowOpen(b, s, screen, WINDOW_RUNS, WORK_RUNS, ROUNDS, fits)
       return [
         roundsFigure(`window open: ${label}`, 'ms', r.rounds, {

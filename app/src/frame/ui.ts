@@ -1,6 +1,7 @@
 // Native UI of `kadu` over Vant: toast, waiting indicator, alert, confirmation, action sheet and picture
 // preview. They live above every window; the back key reaches them first.
 import { createApp, h, ref, type Component } from 'vue'
+// By hand: the entry script carries the native UI, which every first screen uses.
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
 // The toast's styles without the icon font its style entry also pulls in: our toasts are text and a spinner,
 // and the font (34 KB inlined) would weigh on every first screen.

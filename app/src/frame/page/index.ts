@@ -18,7 +18,7 @@ export { afterFirstFrame, useFadeIn, type FadeIn } from './frames'
 // The helpers for heavy parts and for pictures are imported from their own modules (`./pieces`, `./steps`,
 // `./pictures`): re-exported here, they would land in the entry script, which every screen fetches.
 export { countRem, layoutUnit, ONE_REM, DEVICE_WIDTH, MAX_LAYOUT_WIDTH } from './layout'
-export { styleChange, useStyleChange, followAppearance } from './style'
+export { styleChange, useStyleChange, followAppearance, useAppearanceOf } from './style'
 export { handleRunArg, parseRunArg, useRunArgHandling, type RunArgRecord, type RunArgHandlers } from './runArg'
 export { shareWxBuddy, share } from './share'
 

@@ -2,13 +2,13 @@
 import type { Envelope } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { closeWaiting, nativeAlert, showWaiting, toast } from '@/frame/ui'
-import { brandColors, getNormalStyle, WindowView, type WindowHandle, type WindowStyle } from '@/frame/window'
+import { brandColors, declareOpening, getNormalStyle, WindowView, type WindowHandle, type WindowStyle } from '@/frame/window'
 import { deepGet, isRecord } from '@/frame/values'
 import { isIOS } from '@/platform/native'
 import { appleAuthorize, appleSignOut, weixinAuthorize } from '@/platform/signin'
 import { setStatusBarStyle } from '@/platform/statusbar'
 import { storage } from '@/platform/storage'
-import { currentWindowId, runInWindow, whenScreenWarm } from '@/platform/windows'
+import { currentWindowId, runInWindow } from '@/platform/windows'
 import { installSandboxSignIn } from './sandbox'
 import { SERVICE_PLUGINS, hasServicePlugin } from '@/platform/services'
 
@@ -110,31 +110,13 @@ function phoneLoginView(): WindowView {
   return new WindowView(PHONE_LOGIN_ID, style)
 }
 
-/** The phone login built ahead and never shown yet: the next `phone` shows it rather than building one. */
-let builtAhead: WindowHandle | null = null
-
-/**
- * Builds the phone login hidden once the chooser has settled and the page is idle, so that a tap on "phone"
- * only shows it. A phone login already open is left as it is.
- */
-export function preparePhoneLogin(): void {
-  whenScreenWarm(PHONE_LOGIN_ID, () => {
-    if (WindowView.getWebview(PHONE_LOGIN_ID)) return
-    const built = phoneLoginView().preloading()
-    builtAhead = built
-    built.on('closed', () => {
-      if (builtAhead === built) builtAhead = null
-    })
-  })
-}
+// The login chooser builds the phone login ahead (its manifest entry says so) in the style it opens it in.
+declareOpening(PHONE_LOGIN_ID, phoneLoginView)
 
 /** Opens the phone login screen; its page is light, so the status bar text turns dark once it is shown. */
 export function phone(): WindowHandle {
-  const ahead = builtAhead
-  builtAhead = null
-  // Anything else of the id (a phone login shown before, then hidden) is replaced by a new one.
-  const reuse = ahead !== null && !ahead.isVisible() && WindowView.getWebview(PHONE_LOGIN_ID) === ahead
-  return phoneLoginView().open(() => void setStatusBarStyle('dark'), !reuse)
+  // The one built ahead, never shown, is shown; anything else of the id is replaced by a new one.
+  return phoneLoginView().open(() => void setStatusBarStyle('dark'))
 }
 
 /**

@@ -45,8 +45,10 @@ async function screen(card: CardData) {
     { from: LIST },
   )
   const get = <E extends HTMLElement = HTMLElement>(test: string) => element.querySelector<E>(`[data-test="${test}"]`)!
+  // The description is the kit's counted field: its text area sits inside the element carrying the test id.
+  const description = () => element.querySelector<HTMLTextAreaElement>('[data-test="description"] textarea')!
   const type = async (text: string) => {
-    const area = get<HTMLTextAreaElement>('description')
+    const area = description()
     area.value = text
     area.dispatchEvent(new Event('input'))
     await flushPromises()
@@ -59,7 +61,7 @@ async function screen(card: CardData) {
     }
   }
   const closed = () => vi.waitFor(() => expect(getWindow('teacher.order.apply.refund')).toBeNull(), { timeout: 10_000 })
-  return { element, list, get, type, pick, closed }
+  return { element, list, get, description, type, pick, closed }
 }
 
 const fileNames = (form: FormData | undefined) => [...(form?.entries() ?? [])].filter(([, v]) => v instanceof File).map(([k, v]) => [k, (v as File).name])
@@ -134,7 +136,7 @@ describe('refund request', () => {
     refund.get('submit').click()
     await vi.waitFor(() => expect(toasts.shown).toEqual(['当前订单不可申请退款']), { timeout: 10_000 })
     expect(getWindow('teacher.order.apply.refund')).not.toBeNull()
-    expect(refund.get<HTMLTextAreaElement>('description').value).toBe('说明')
+    expect(refund.description().value).toBe('说明')
     await vi.waitFor(() => expect(refund.get('submit').hasAttribute('disabled')).toBe(false))
   })
 })
