@@ -8,7 +8,10 @@ import { URL as NodeURL, fileURLToPath } from 'node:url'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { get } from 'node:http'
 import { createServer, type AddressInfo } from 'node:net'
+import { performance as performanceOfNode } from 'node:perf_hooks'
+import { setTimeout as realDelay } from 'node:timers/promises'
 import { defineComponent, h, type Component, type VNode } from 'vue'
+import { closeToast } from 'vant/es/toast'
 import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { api } from '@/frame/api'
 import { pageBehaviours } from '@/frame/page'
@@ -161,6 +164,30 @@ export function resetHarness(): void {
 
 const repoRoot = fileURLToPath(new NodeURL('../../../', import.meta.url))
 
+/**
+ * Requests of the page not yet ended. Counted from the page's own `fetch`, wrapped when the harness loads, so
+ * that every later wrapper (the traffic recorder) goes through it.
+ */
+let inFlight = 0
+const fetchOfPage = globalThis.fetch.bind(globalThis)
+globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+  inFlight++
+  try {
+    return await fetchOfPage(...args)
+  } finally {
+    inFlight--
+  }
+}) as typeof fetch
+
+/** Resolves once no request of the page is under way and their answers have been handed over (at most `timeout` ms). */
+async function requestsEnded(timeout = 5000): Promise<void> {
+  const giveUp = performanceOfNode.now() + timeout
+  do await realDelay(20)
+  while (inFlight > 0 && performanceOfNode.now() < giveUp)
+  // The body follows the headers, and the transport hands an answer over a millisecond after reading it.
+  await realDelay(100)
+}
+
 /** A loopback port nothing listens on. */
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -216,7 +243,13 @@ export function useDevServer(): { readonly origin: string } {
     settings.apiBase = state.origin + '/api/'
     settings.assetsBase = state.origin + '/assets/'
   }, 60_000)
-  afterAll(() => {
+  afterAll(async () => {
+    // An answer that came after the file's page is gone would be handled without a page: every request ends
+    // first; and the toasts go now, while their leaving can still be drawn, not by their own timer later.
+    closeAllWindows()
+    await requestsEnded()
+    closeToast(true)
+    await realDelay(100)
     server?.kill()
     if (dir) rmSync(dir, { recursive: true, force: true })
   })
