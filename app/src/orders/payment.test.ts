@@ -2,8 +2,7 @@
 // the channels the platform offers and what paying answers are the provider's, everything else is real.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PaymentProvider, PaymentStatement } from '@/platform/payment'
-import { nextDialog, resetHarness } from '@/testing/mountScreen'
-import { useToasts } from '@/testing/traffic'
+import { nextDialog, resetHarness, toasts } from '@/testing/mountScreen'
 
 /** A provider offering `channels` whose payments answer `answer`, noting each payment asked of it. */
 function provider(channels: string[], answer = true): PaymentProvider & { paid: Array<[string, PaymentStatement]> } {
@@ -26,8 +25,6 @@ async function load(plugged: PaymentProvider) {
   return helper
 }
 
-const toasts = useToasts()
-
 beforeEach(() => vi.resetModules())
 afterEach(() => resetHarness())
 
@@ -45,7 +42,7 @@ describe('payment helper', () => {
     const { yi_payment } = await load(plugged)
     const calls = { success: vi.fn(), error: vi.fn() }
     await yi_payment.request(channel, {}, calls.success, calls.error)
-    await vi.waitFor(() => expect(toasts.shown).toEqual(['不支持的支付方式:' + channel]))
+    await vi.waitFor(() => expect(toasts()).toEqual(['不支持的支付方式:' + channel]))
     expect(plugged.paid).toEqual([])
     expect([calls.success, calls.error].map((f) => f.mock.calls.length)).toEqual([0, 0])
   })

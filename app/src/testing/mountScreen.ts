@@ -8,7 +8,6 @@ import { URL as NodeURL, fileURLToPath } from 'node:url'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { get } from 'node:http'
 import { createServer, type AddressInfo } from 'node:net'
-import { performance as performanceOfNode } from 'node:perf_hooks'
 import { setTimeout as realDelay } from 'node:timers/promises'
 import { defineComponent, h, type Component, type VNode } from 'vue'
 import { closeToast } from 'vant/es/toast'
@@ -22,6 +21,7 @@ import { followAppearance } from '@/frame/page/style'
 import { openScreen, type OpenOptions } from '@/frame/window'
 import { screenEntry, screenPropsOf, type ExtrasOf, type ScreenId } from '@/screens'
 import { settings } from '@/settings'
+import { forgetSent, requestsEnded, resetNetwork } from './network'
 import { resetNativeUi } from './nativeUi'
 import {
   allWindows,
@@ -35,7 +35,8 @@ import {
   type WindowOperation,
 } from '@/platform/windows'
 
-export { nextDialog, type ShownDialog } from './nativeUi'
+export { acceptNext, dropNext, forgetSent, garbleNext, refuseNext, sent, sentRequests, type SentRequest } from './network'
+export { nextDialog, toasts, type ShownDialog } from './nativeUi'
 
 /**
  * What a test serves under a window id of its own instead of the manifest's screen: an opener that answers
@@ -95,6 +96,7 @@ export async function windowLoaded(id: string | HostWindow, timeout = 15_000): P
  */
 export async function mountScreen<Id extends ScreenId>(id: Id, extras?: ExtrasOf<Id>, options: OpenOptions & { from?: string } = {}): Promise<MountedScreen> {
   installHost()
+  forgetSent()
   const opener = options.from ? getWindow(options.from) : null
   const open = () => (openScreen as (id: string, extras?: unknown, options?: OpenOptions) => HostWindow)(id, extras ?? {}, { animation: 'none', ...options })
   const win = opener ? opener.run(open) : open()
@@ -138,6 +140,7 @@ export async function mountComponent(component: Component, props: Record<string,
 
 async function serve(id: string, setup: Served['setup'], from?: string): Promise<HostWindow> {
   installHost()
+  forgetSent()
   served.set(id, { setup, mounts: 0 })
   const opener = from ? getWindow(from) : null
   const open = () => {
@@ -156,37 +159,14 @@ export function closeAllWindows(): void {
   for (const win of allWindows()) win.close('none')
 }
 
-/** Leaves the page as a test found it: no window open, no dialog left to answer. */
+/** Leaves the page as a test found it: no window open, no toast, dialog or request remembered, no stand-in answer left. */
 export function resetHarness(): void {
   closeAllWindows()
   resetNativeUi()
+  resetNetwork()
 }
 
 const repoRoot = fileURLToPath(new NodeURL('../../../', import.meta.url))
-
-/**
- * Requests of the page not yet ended. Counted from the page's own `fetch`, wrapped when the harness loads, so
- * that every later wrapper (the traffic recorder) goes through it.
- */
-let inFlight = 0
-const fetchOfPage = globalThis.fetch.bind(globalThis)
-globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
-  inFlight++
-  try {
-    return await fetchOfPage(...args)
-  } finally {
-    inFlight--
-  }
-}) as typeof fetch
-
-/** Resolves once no request of the page is under way and their answers have been handed over (at most `timeout` ms). */
-async function requestsEnded(timeout = 5000): Promise<void> {
-  const giveUp = performanceOfNode.now() + timeout
-  do await realDelay(20)
-  while (inFlight > 0 && performanceOfNode.now() < giveUp)
-  // The body follows the headers, and the transport hands an answer over a millisecond after reading it.
-  await realDelay(100)
-}
 
 /** A loopback port nothing listens on. */
 function freePort(): Promise<number> {
@@ -244,8 +224,8 @@ export function useDevServer(): { readonly origin: string } {
     settings.assetsBase = state.origin + '/assets/'
   }, 60_000)
   afterAll(async () => {
-    // An answer that came after the file's page is gone would be handled without a page: every request ends
-    // first; and the toasts go now, while their leaving can still be drawn, not by their own timer later.
+    // Every request ends and every toast goes while the file's page is there: an answer or a toast's leaving
+    // handled after it is torn down would fail the run.
     closeAllWindows()
     await requestsEnded()
     closeToast(true)

@@ -1,16 +1,39 @@
-// The dialogs a screen raises as the user meets them in a component test: the real alert or confirmation on
-// the page, answered by tapping one of its buttons. (Toasts: `useToasts` in ./traffic.)
+// The native UI as the user meets it in a component test: every toast shown, in order, and the dialog on
+// the page, answered by tapping one of its buttons. Read from the page, so the real toasts and dialogs run.
 import { performance as performanceOfNode } from 'node:perf_hooks'
 import { setTimeout as realDelay } from 'node:timers/promises'
 
+const shown: string[] = []
+const recorded = new WeakSet<Element>()
 const answered = new WeakSet<Element>()
 
 function openDialog(): Element | undefined {
   return [...document.querySelectorAll('.van-dialog')].find((element) => !answered.has(element) && (element as HTMLElement).style.display !== 'none')
 }
 
-/** Forgets the dialogs a test left unanswered, so that the next test's come next. */
+/** A toast replaces the one before it at once, so each is noted as it arrives rather than read afterwards. */
+function noteToasts(): void {
+  for (const element of document.querySelectorAll('.kadu-toast')) {
+    if (recorded.has(element)) continue
+    const text = element.querySelector('.van-toast__text')?.textContent ?? element.textContent ?? ''
+    if (!text) continue
+    recorded.add(element)
+    shown.push(text.trim())
+  }
+}
+
+new MutationObserver(noteToasts).observe(document.body, { childList: true, subtree: true, characterData: true })
+
+/** The toasts shown since the last reset, oldest first. */
+export function toasts(): readonly string[] {
+  noteToasts()
+  return shown
+}
+
+/** Forgets the toasts shown, and the dialogs a test left unanswered, so that the next test's come next. */
 export function resetNativeUi(): void {
+  noteToasts()
+  shown.length = 0
   for (let left = openDialog(); left; left = openDialog()) answered.add(left)
 }
 
@@ -24,15 +47,14 @@ export interface ShownDialog {
 
 /**
  * Waits for the next alert or confirmation on the page (its code loads on first use, slowly on a busy
- * machine) and hands it over to be answered; each dialog is handed over once. Waits on real time only, so a
- * test's fake timers do not move while it waits.
+ * machine) and hands it over to be answered; each dialog is handed over once.
  */
 export async function nextDialog(timeout = 15_000): Promise<ShownDialog> {
-  // Node's own clock and timer, which a test's fake timers never replace.
+  // Node's own clock and timer, which a test's fake timers never replace nor move.
   const giveUp = performanceOfNode.now() + timeout
   let element = openDialog()
   while (!element) {
-    if (performanceOfNode.now() > giveUp) throw new Error('no dialog came')
+    if (performanceOfNode.now() > giveUp) throw new Error(`no dialog came; toasts: ${JSON.stringify(toasts())}`)
     await realDelay(10)
     element = openDialog()
   }

@@ -5,21 +5,18 @@ import { flushPromises } from '@vue/test-utils'
 import { api } from '@/frame/api'
 import { storage } from '@/platform/storage'
 import { getWindow } from '@/platform/windows'
-import { mountComponent, nextDialog, useDevServer, windowLoaded } from '@/testing/mountScreen'
-import { actAs, useToasts, useTraffic } from '@/testing/traffic'
+import { mountComponent, nextDialog, sent, toasts, useDevServer, windowLoaded } from '@/testing/mountScreen'
+import { actAs } from '@/testing/devServer'
 import { listedOrder, listedOrders, unpaidGrab } from '@/testing/orders'
 import type { CardOrder } from '../types'
 import OrderCardList from './OrderCardList.vue'
 
 useDevServer()
-const traffic = useTraffic()
-const toasts = useToasts()
 
 const TEACHER = '13800000001'
 const PARENT = '13800000002'
 
 async function cards(orders: readonly CardOrder[], status: string, options: { teacher?: boolean; onTab?: boolean } = {}) {
-  traffic.clear()
   const mounted = await mountComponent(OrderCardList, { orders, status, teacher: options.teacher ?? false, onTab: options.onTab ?? false })
   const { element } = mounted
   const button = (text: string) => [...element.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
@@ -92,7 +89,7 @@ describe('order card list', () => {
     expect([dialog.message, dialog.title, dialog.buttons]).toEqual(['是否取消订单', '鹭汀学苑', ['确定', '取消']])
     dialog.tap('取消')
     await flushPromises()
-    expect(traffic.to('order.cancel')).toEqual([])
+    expect(sent('order.cancel')).toEqual([])
   })
 
   it.each([
@@ -106,8 +103,8 @@ describe('order card list', () => {
     const list = await cards(listed.filter((o) => o.order_id === orderId), 'WAIT_PAYMENT', { teacher: true })
     list.button('取消订单')!.click()
     ;(await nextDialog()).tap('确定')
-    await vi.waitFor(() => expect(toasts.shown).toEqual([message]), { timeout: 10_000 })
-    expect(traffic.to('order.cancel')).toEqual([{ orderId: String(orderId) }])
+    await vi.waitFor(() => expect(toasts()).toEqual([message]), { timeout: 10_000 })
+    expect(sent('order.cancel').map((request) => request.params)).toEqual([{ orderId: String(orderId) }])
     expect(list.mounts()).toBe(mounts)
   })
 
@@ -124,7 +121,7 @@ describe('order card list', () => {
     expect(await opened('teacher.order.custom')).toEqual({ title: '订单-已退款', extras: { status: 'REFUND' } })
     expect(storage.getItem('order.index.switch')).toBe('WAIT_CHOICE')
     expect(list.mounts()).toBe(2)
-    expect(toasts.shown).toEqual([])
+    expect(toasts()).toEqual([])
   })
 
   it('the customer-service link raises its alert card', async () => {

@@ -4,13 +4,11 @@ import { describe, expect, it, vi } from 'vitest'
 import type { CouponRecord } from '@luting/protocol'
 import { api } from '@/frame/api'
 import { getWindow } from '@/platform/windows'
-import { mountScreen, openerAnswering, useDevServer } from '@/testing/mountScreen'
-import { actAs, useToasts, useTraffic } from '@/testing/traffic'
+import { mountScreen, openerAnswering, sent, toasts, useDevServer } from '@/testing/mountScreen'
+import { actAs } from '@/testing/devServer'
 import type { CouponPickExtras } from '../screens'
 
 useDevServer()
-const traffic = useTraffic()
-const toasts = useToasts()
 
 const PARENT = '13800000002'
 const TEACHER = '13800000001'
@@ -23,7 +21,6 @@ async function couponsOf(goodsName: 'Demand' | 'Grab'): Promise<CouponRecord[]> 
 
 async function picker(extras: CouponPickExtras) {
   const payment = await openerAnswering('other.order.create', ['setCoupon'])
-  traffic.clear()
   const { element } = await mountScreen('other.order.coupons', extras, { from: 'other.order.create' })
   const cards = () => [...element.querySelectorAll<HTMLElement>('[data-test="coupon"]')]
   return {
@@ -44,7 +41,7 @@ describe('coupon picker', () => {
     const held = await couponsOf(goodsName)
     const screen = await picker({ goodsName, useCouponIds: [], stacking_range: [] })
     await screen.loaded()
-    expect(traffic.to('coupon.coupons')).toEqual([{ goodsName }])
+    expect(sent('coupon.coupons').map((request) => request.params)).toEqual([{ goodsName }])
     expect(screen.offered()).toEqual(held.map((coupon) => coupon.id))
     expect(screen.cards().map((card) => card.querySelector('.coupon__face')?.textContent)).toEqual(held.map((coupon) => faces[coupon.name as keyof typeof faces]))
     expect(screen.element.textContent).toContain(`有效期:${held[0].valid_at.split(' ')[0]}`)
@@ -85,10 +82,10 @@ describe('coupon picker', () => {
     await actAs(TEACHER)
     await picker({ goodsName: '', useCouponIds: [], stacking_range: [] })
     await vi.waitFor(() => expect(getWindow('other.order.coupons')).toBeNull())
-    expect(traffic.to('coupon.coupons')).toEqual([])
+    expect(sent('coupon.coupons')).toEqual([])
 
     await picker({ goodsName: 'Lesson', useCouponIds: [], stacking_range: [] })
     await vi.waitFor(() => expect(getWindow('other.order.coupons')).toBeNull(), { timeout: 10_000 })
-    expect(toasts.shown).toEqual(['商品名称错误'])
+    await vi.waitFor(() => expect(toasts()).toEqual(['商品名称错误']))
   })
 })

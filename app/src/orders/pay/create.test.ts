@@ -7,15 +7,13 @@ import { api } from '@/frame/api'
 import { FOOTER_WINDOW_ID } from '@/frame/window'
 import { storage } from '@/platform/storage'
 import { callInWindow, getWindow } from '@/platform/windows'
-import { mountScreen, nextDialog, openerAnswering, useDevServer, windowLoaded } from '@/testing/mountScreen'
-import { actAs, callDelivered, until, useToasts, useTraffic } from '@/testing/traffic'
+import { acceptNext, mountScreen, nextDialog, openerAnswering, sent, sentRequests, toasts, useDevServer, windowLoaded } from '@/testing/mountScreen'
+import { actAs, callDelivered, until } from '@/testing/devServer'
 import { listedOrder, openDemand, payFromBalance, unpaidGrab } from '@/testing/orders'
 import { formatYuan, toPickedCoupon } from '../money'
 import type { OrderRequest, PayCreateExtras } from '../screens'
 
 useDevServer()
-const traffic = useTraffic()
-const toasts = useToasts()
 
 const TEACHER = '13800000001'
 const SCREEN = 'other.order.create'
@@ -54,7 +52,6 @@ async function wechatSheet(): Promise<{ amount: string; tap(button: 'confirm' | 
 async function payment(demand: { demandSn: string; cents: number }, extras: PayCreateExtras = {}) {
   await openerAnswering(SELLER, [])
   const footer = await openerAnswering(FOOTER_WINDOW_ID, ['switchActive'])
-  traffic.clear()
   const { element } = await mountScreen(
     SCREEN,
     { order_data: { type: 'Grab', demand_sn: demand.demandSn }, pay_list: [{ name: '接单保证金', total: demand.cents, number: 1 }], ...extras },
@@ -102,8 +99,10 @@ describe('order payment screen', () => {
     const screen = await payment(await demandPriced((cents) => cents === 5000))
     await screen.setCoupon(discount)
     await screen.setCoupon(discount)
+    // A toast replaces the one before it: each is read before the next comes.
+    await until(() => expect(toasts()).toEqual(['已存在一张折扣优惠卷']))
     await screen.setCoupon('{"id":1}')
-    expect(toasts.shown).toEqual(['已存在一张折扣优惠卷', '异常的优惠卷数据'])
+    await until(() => expect(toasts()).toEqual(['已存在一张折扣优惠卷', '异常的优惠卷数据']))
     expect(screen.text('total')).toBe('合计：¥42.5元')
   })
 
@@ -122,8 +121,8 @@ describe('order payment screen', () => {
     const screen = await payment({ ...(await openDemand()), cents: 400 })
     await screen.setCoupon(cash)
     await screen.tap('confirm')
-    expect(toasts.shown).toEqual(['请选择支付方式'])
-    expect(traffic.sent.filter((request) => request.name !== 'auth.online')).toEqual([])
+    await until(() => expect(toasts()).toEqual(['请选择支付方式']))
+    expect(sentRequests().filter((request) => request.name !== 'auth.online')).toEqual([])
   })
 
   it('a cash coupon above the price leaves only balance, which confirming then uses', async () => {
@@ -138,10 +137,10 @@ describe('order payment screen', () => {
     expect(screen.find('channel-wxpay')).toBeNull()
     expect(screen.find('channel-balance')).not.toBeNull()
     await screen.tap('confirm')
-    await until(() => expect(traffic.to('payment.channel.data')).toHaveLength(1))
-    const [created] = traffic.to('order.create')
-    expect(created).toMatchObject({ type: 'Grab', demand_sn: demand.demandSn, coupon_ids: [cash.id] })
-    expect(traffic.to('payment.channel.data')[0]).toEqual({ orderId: expect.stringMatching(/^\d+$/), method: 'balance' })
+    await until(() => expect(sent('payment.channel.data')).toHaveLength(1))
+    const [created] = sent('order.create')
+    expect(created.params).toMatchObject({ type: 'Grab', demand_sn: demand.demandSn, coupon_ids: [cash.id] })
+    expect(sent('payment.channel.data')[0].params).toEqual({ orderId: expect.stringMatching(/^\d+$/), method: 'balance' })
     expect((await nextDialog()).message).toBe(PAID_GRAB)
   })
 
@@ -175,15 +174,15 @@ describe('order payment screen', () => {
     const first = await wechatSheet()
     expect(first.amount).toBe(`¥${formatYuan(demand.cents)}`)
     first.tap('cancel')
-    await until(() => expect(toasts.shown).toEqual(['支付失败']))
+    await until(() => expect(toasts()).toEqual(['支付失败']))
     expect(screen.find('cancel')).not.toBeNull()
     expect(screen.find('choose-coupon')).toBeNull()
 
     await screen.tap('confirm')
     ;(await wechatSheet()).tap('confirm')
     expect((await nextDialog()).message).toBe(PAID_GRAB)
-    expect(traffic.to('order.create')).toHaveLength(1)
-    const paidIds = traffic.to('payment.channel.data').map((params) => params.orderId)
+    expect(sent('order.create')).toHaveLength(1)
+    const paidIds = sent('payment.channel.data').map((request) => request.params.orderId)
     expect(paidIds).toHaveLength(2)
     expect(new Set(paidIds).size).toBe(1)
     expect(await listedOrder('WAIT_CHOICE', (order) => order.order_id === Number(paidIds[0]))).toBeTruthy()
@@ -195,12 +194,12 @@ describe('order payment screen', () => {
     const screen = await payment({ demandSn: String(applied.cardData.demand_sn), cents: 5000 })
     await screen.tap('channel-wxpay')
     await screen.tap('confirm')
-    await until(() => expect(toasts.shown).toEqual(['您已申请过该需求']))
+    await until(() => expect(toasts()).toEqual(['您已申请过该需求']))
     expect(screen.find('choose-coupon')).not.toBeNull()
     expect(screen.find('countdown')).toBeNull()
     await screen.tap('confirm')
-    await until(() => expect(toasts.shown).toEqual(['您已申请过该需求', '您已申请过该需求']))
-    expect(traffic.to('order.create')).toHaveLength(2)
+    await until(() => expect(toasts()).toEqual(['您已申请过该需求', '您已申请过该需求']))
+    expect(sent('order.create')).toHaveLength(2)
   })
 
   it('cancels the unpaid order and closes 900 seconds after creation', async () => {
@@ -210,16 +209,16 @@ describe('order payment screen', () => {
     await screen.tap('channel-wxpay')
     await screen.tap('confirm')
     ;(await wechatSheet()).tap('cancel')
-    await until(() => expect(toasts.shown).toEqual(['支付失败']))
-    const orderId = traffic.to('payment.channel.data')[0].orderId
+    await until(() => expect(toasts()).toEqual(['支付失败']))
+    const orderId = sent('payment.channel.data')[0].params.orderId
     await vi.advanceTimersByTimeAsync(1000)
     expect(screen.text('countdown')).toBe('等待支付剩余时间14分59秒自动取消')
     await vi.advanceTimersByTimeAsync(898_000)
     expect(screen.text('countdown')).toContain('剩余时间0分1秒自动取消')
-    expect(traffic.to('order.cancel')).toHaveLength(0)
+    expect(sent('order.cancel')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(toasts.shown).toContain('订单已过期')
-    expect(traffic.to('order.cancel')).toEqual([{ orderId }])
+    await until(() => expect(toasts()).toContain('订单已过期'))
+    expect(sent('order.cancel').map((request) => request.params)).toEqual([{ orderId }])
     await until(() => expect(screen.closed()).toBe(true))
     await until(async () => expect(await listedOrder('CLOSE', (order) => order.order_id === Number(orderId))).toBeTruthy())
   })
@@ -233,7 +232,7 @@ describe('order payment screen', () => {
     ;(await wechatSheet()).tap('confirm')
     await nextDialog()
     await vi.advanceTimersByTimeAsync(901_000)
-    expect(traffic.to('order.cancel')).toHaveLength(0)
+    expect(sent('order.cancel')).toHaveLength(0)
   })
 
   it('a missing paid handler still tells the user to check the order', async () => {
@@ -241,7 +240,7 @@ describe('order payment screen', () => {
     // The server sells only goods with a paid handler: the creation of other goods stands in for it, naming
     // a real unpaid order, which then really is paid.
     const { orderId, demandSn } = await unpaidGrab()
-    traffic.answerNext('order.create', { status_code: 0, msg: '订单创建成功', data: { order_id: orderId, order_sn: '', total_fee: 0 } })
+    acceptNext('order.create', { order_id: orderId, order_sn: '', total_fee: 0 })
     const screen = await payment({ demandSn, cents: 5000 }, { order_data: { type: 'Lesson' } as unknown as OrderRequest })
     await screen.tap('channel-wxpay')
     await screen.tap('confirm')
@@ -255,7 +254,7 @@ describe('order payment screen', () => {
   ])('closes with %s', async (message, extras) => {
     await actAs(TEACHER)
     await payment({ demandSn: '', cents: 5000 }, extras)
-    expect(toasts.shown).toEqual([message])
+    await until(() => expect(toasts()).toEqual([message]))
     expect(getWindow(SCREEN)).toBeNull()
   })
 
@@ -275,7 +274,7 @@ describe('order payment screen', () => {
     await until(() => expect(screen.text('balance')).toBe(`(可用 ¥${formatYuan(left)})`))
     await screen.tap('channel-balance')
     await screen.tap('confirm')
-    expect(toasts.shown).toEqual(['余额不足'])
-    expect(traffic.sent.map((request) => request.name)).toEqual(['auth.online'])
+    await until(() => expect(toasts()).toEqual(['余额不足']))
+    expect(sentRequests().map((request) => request.name)).toEqual(['auth.online'])
   })
 })

@@ -17,9 +17,12 @@ import { onBackKey, useWindow, useWindowState } from '@/frame/kadu'
 import type { WindowStyle } from './types'
 
 let starts = 0
+let unmounts = 0
 const Screen = defineComponent({
   setup() {
     const win = useWindow()
+    onUnmounted(() => unmounts++)
+    if (win.extras.leaves) win.close()
     const state = useWindowState('counter', () => reactive({ started: ++starts }))
     if (win.extras.takesBack) onBackKey(() => (state.started = -1))
     return () => h('p', `${win.id}:${state.started}`)
@@ -118,19 +121,12 @@ describe('warmed screens', () => {
   })
 
   it('a warmed screen that closes its window while it is built leaves no app behind', async () => {
-    const gone = vi.fn()
-    const Leaving = defineComponent({
-      setup() {
-        useWindow().close()
-        onUnmounted(gone)
-        return () => h('p', 'leaving')
-      },
-    })
-    setLoadedScreen('w.leaving', Leaving)
+    setLoadedScreen('w.leaving', Screen)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const win = createWindow('w.leaving')
+    const before = unmounts
+    const win = createWindow('w.leaving', {}, { leaves: true })
     expect(win.isClosed()).toBe(true)
-    expect(gone).toHaveBeenCalledTimes(1)
+    expect(unmounts).toBe(before + 1)
     expect(getWindow('w.leaving')).toBeNull()
     expect(warn).not.toHaveBeenCalled()
     warn.mockRestore()

@@ -4,16 +4,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { WindowView, openScreen } from '@/frame/window'
 import { storage } from '@/platform/storage'
 import { getWindow } from '@/platform/windows'
-import { openerAnswering, signInAs, useDevServer } from '@/testing/mountScreen'
-import { callDelivered, until, useToasts, useTraffic } from '@/testing/traffic'
+import { openerAnswering, sent, signInAs, toasts, useDevServer } from '@/testing/mountScreen'
+import { callDelivered, until } from '@/testing/devServer'
 
 const TAB = 'teacher.index.order'
 
 useDevServer()
-const traffic = useTraffic()
-const toasts = useToasts()
 /** Statuses asked of "order.list", in order. */
-const asked = () => traffic.to('order.list').map((params) => params.status)
+const asked = () => sent('order.list').map((request) => request.params.status)
 
 beforeAll(() => signInAs('13800000001'))
 beforeEach(async () => {
@@ -120,6 +118,6 @@ describe('order tab', () => {
     await later()
     await until(() => expect(win.element.querySelectorAll('.order-card-list .order-card').length).toBeGreaterThan(0), { ticking: true })
     expect(asked()).toEqual(['WAIT_PAYMENT', 'WAIT_TRY'])
-    expect(toasts.shown).toEqual([])
+    expect(toasts()).toEqual([])
   })
 })

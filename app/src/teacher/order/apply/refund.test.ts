@@ -5,8 +5,8 @@ import { flushPromises } from '@vue/test-utils'
 import type { CardData, OrderStatus } from '@luting/protocol'
 import type { CompressionResult } from '@/frame/images'
 import { getWindow } from '@/platform/windows'
-import { mountScreen, openerAnswering, useDevServer } from '@/testing/mountScreen'
-import { actAs, useToasts, useTraffic } from '@/testing/traffic'
+import { mountScreen, openerAnswering, sent, toasts, useDevServer } from '@/testing/mountScreen'
+import { actAs } from '@/testing/devServer'
 import { listedOrder } from '@/testing/orders'
 
 const h = vi.hoisted(() => ({ picks: [] as { name: string; url: string }[], released: [] as string[] }))
@@ -24,8 +24,6 @@ vi.mock('@/frame/images', () => ({
 }))
 
 useDevServer()
-const traffic = useTraffic()
-const toasts = useToasts()
 
 const LIST = 'teacher.index.order'
 
@@ -38,7 +36,6 @@ async function screen(card: CardData) {
   h.picks = []
   h.released = []
   const list = await openerAnswering(LIST, ['showWebCallback'])
-  traffic.clear()
   const { element } = await mountScreen(
     'teacher.order.apply.refund',
     { orderSn: card.order_sn, subject: card.subject, grade: card.grade, try_date: card.try_date, address: card.address, info_total: String(card.order_total) },
@@ -91,14 +88,14 @@ describe('refund request', () => {
     refund.get('submit').click()
     await refund.closed()
 
-    const [request] = traffic.sent.filter((sent) => sent.name === 'order.apply.refund')
+    const [request] = sent('order.apply.refund')
     expect(fileNames(request.form)).toEqual([
       ['imgs[0]', 'refund_a_min.jpg'],
       ['imgs[1]', 'refund_c_min.jpg'],
       ['imgs[2]', 'refund_d_min.jpg'],
     ])
     expect(request.params).toEqual({ orderSn: card.order_sn, reason: '试课失败', reason_des: '家长临时取消了试课' })
-    expect(toasts.shown).toContain('退款申请已提交,请等待审核')
+    await vi.waitFor(() => expect(toasts()).toContain('退款申请已提交,请等待审核'))
     // The list below is told, and the server now shows the order under review.
     await vi.waitFor(() => expect(refund.list.calls.map(([name]) => name)).toEqual(['showWebCallback']))
     expect((await listedOrder('WAIT_TRY', (order) => order.order_sn === card.order_sn)).cardData).toMatchObject({ order_status: '退款审核中', can_apply_refund: 0 })
@@ -109,8 +106,8 @@ describe('refund request', () => {
     const refund = await screen(await grabCard('IN_COURSE', true))
     await refund.pick(['a'])
     refund.get('submit').click()
-    await vi.waitFor(() => expect(toasts.shown).toEqual(['退款说明不能为空']))
-    expect(traffic.to('order.apply.refund')).toEqual([])
+    await vi.waitFor(() => expect(toasts()).toEqual(['退款说明不能为空']))
+    expect(sent('order.apply.refund')).toEqual([])
     expect(getWindow('teacher.order.apply.refund')).not.toBeNull()
   })
 
@@ -121,12 +118,12 @@ describe('refund request', () => {
     const submit = refund.get('submit')
     submit.click()
     submit.click()
-    await vi.waitFor(() => expect(toasts.shown).toContain('退款申请已提交,请等待审核'), { timeout: 10_000 })
+    await vi.waitFor(() => expect(toasts()).toContain('退款申请已提交,请等待审核'), { timeout: 10_000 })
     submit.click()
     await refund.closed()
     await flushPromises()
     // Without pictures the request goes as a plain body.
-    expect(traffic.sent.filter((sent) => sent.name === 'order.apply.refund').map((sent) => [sent.form, sent.params.reason_des])).toEqual([[undefined, '家长临时取消了试课']])
+    expect(sent('order.apply.refund').map((request) => [request.form, request.params.reason_des])).toEqual([[undefined, '家长临时取消了试课']])
   })
 
   it('a refusal from the server keeps the screen and what was typed', async () => {
@@ -134,7 +131,7 @@ describe('refund request', () => {
     const refund = await screen(await grabCard('WAIT_CHOICE', false))
     await refund.type('说明')
     refund.get('submit').click()
-    await vi.waitFor(() => expect(toasts.shown).toEqual(['当前订单不可申请退款']), { timeout: 10_000 })
+    await vi.waitFor(() => expect(toasts()).toEqual(['当前订单不可申请退款']), { timeout: 10_000 })
     expect(getWindow('teacher.order.apply.refund')).not.toBeNull()
     expect(refund.description().value).toBe('说明')
     await vi.waitFor(() => expect(refund.get('submit').hasAttribute('disabled')).toBe(false))
