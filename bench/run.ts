@@ -17,8 +17,10 @@ import { APP_DIR, buildClient, makeWorkDir, ROOT, seedDemands, seedFileOrders, s
 
 /** Runs of ours (and as many of the floor) per round. */
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 3)
-const WINDOW_RUNS = Number(process.env.BENCH_WINDOW_RUNS ?? 5)
-const WORK_RUNS = Number(process.env.BENCH_WORK_RUNS ?? 5)
+const WINDOW_RUNS = Number(process.env.BENCH_WINDOW_RUNS ?? 3)
+const WORK_RUNS = Number(process.env.BENCH_WORK_RUNS ?? 3)
+/** The window-open figures to take, by key (e.g. "wallet,lesson-form"); all of them when unset. */
+const WINDOW_KEYS = process.env.BENCH_WINDOWS ? new Set(process.env.BENCH_WINDOWS.split(',')) : null
 const LIST_CARDS = 500
 /** The last round of the marketplace scrolls on to this many cards, for the heap of a long scroll. */
 const LIST_FURTHER = 2000
@@ -26,10 +28,16 @@ const LIST_ARTICLES = 100
 /** Orders in the teacher's records list ("学生档案"). */
 const LIST_RECORDS = 100
 const LOAD_DEMANDS = 10_000
-/** The whole bench stops starting figures after this; what is left is reported as not measured. */
-const TIME_LIMIT_MS = 13 * 60_000
-/** A further round of a figure starts only when it would end before this: the whole bench stays near 15 minutes. */
-const ROUND_LIMIT_MS = 14 * 60_000
+/**
+ * Each figure's share of the bench's time (seconds), by group: a figure's further rounds start only while
+ * they end within the shares of the figures run so far (time a figure leaves unused passes to the next). A
+ * slow figure cuts its own rounds, never the figures after it; the whole bench stays near 15 minutes.
+ */
+const SHARE_S: Record<string, number> = { cold: 45, window: 60, list: 40, bytes: 5, lighthouse: 25, server: 20 }
+/** The marketplace's list scrolls to 2000 cards in its last round. */
+const LONG_LIST_SHARE_S = 150
+/** No figure starts after this: what is left is reported as not measured. */
+const TIME_LIMIT_MS = 15 * 60_000
 
 const TEACHER = { account: '13800000001', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
 const PARENT = { account: '13800000002', password: TEACHER.password }
@@ -89,7 +97,10 @@ async function main(): Promise<void> {
   let stage: Stage | null = null
   let browser: Browser | null = null
   const timeLeft = () => Date.now() - started < TIME_LIMIT_MS
-  const fits = (ms: number) => Date.now() + ms - started < ROUND_LIMIT_MS
+  /** When the figure running now should be done: the shares of the figures run so far, from the first. */
+  let planStart = 0
+  let planned = 0
+  const fits = (ms: number) => Date.now() + ms < planStart + planned
   const cutNote = (cut: string | null, label: string) => {
     if (cut) console.log(`[bench] ${label}: ${cut}`)
     return cut ? `; ${cut}` : ''
@@ -100,7 +111,7 @@ async function main(): Promise<void> {
     return absent.length ? `no screen for ${absent.map((id) => `"${id}"`).join(', ')} in the screen manifests yet` : null
   }
   /** Runs one group of figures; a failure or the spent time leaves them as not measured, with the reason. */
-  const group = async (name: string, placeholders: Array<[string, string, Budget?]>, body: () => Promise<Figure[]>, precondition: string | null = null) => {
+  const group = async (name: string, placeholders: Array<[string, string, Budget?]>, body: () => Promise<Figure[]>, precondition: string | null = null, shareS = SHARE_S[name]) => {
     if (!only.has(name)) return
     const reason = precondition ?? (timeLeft() ? null : 'the time limit of the bench was spent before this figure')
     if (reason) {
@@ -108,6 +119,8 @@ async function main(): Promise<void> {
       return
     }
     const t0 = Date.now()
+    if (planStart === 0) planStart = t0
+    planned += shareS * 1000
     console.log(`[bench] ${name}...`)
     try {
       figures.push(...(await body()))
@@ -179,6 +192,7 @@ async function main(): Promise<void> {
     }, missing(LOGIN))
 
     const win = async (screen: WindowScreen, label: string): Promise<Figure[]> => {
+      if (WINDOW_KEYS && !WINDOW_KEYS.has(screen.key)) return []
       const r = await windowOpen(b, s, screen, WINDOW_RUNS, WORK_RUNS, ROUNDS, fits)
       return [
         roundsFigure(`window open: ${label}`, 'ms', r.rounds, {
@@ -368,6 +382,7 @@ async function main(): Promise<void> {
         return list('marketplace', { session: teacher, target: TEACHER_TAB(1), windowId: MARKETPLACE, card: '[data-test="demand-card"]' }, LIST_CARDS, LIST_FURTHER)
       },
       listReason,
+      LONG_LIST_SHARE_S,
     )
     await group(
       'list',

@@ -52,7 +52,7 @@ test('a lesson clocked in and out by the teacher reaches the parent as a course 
   await expect(clockOut.locator('[data-test="end-hour"] option').first()).toHaveText('8:30')
   await clockOut.locator('[data-test="end-hour"]').selectOption('10:00')
   await clockOut.locator('[data-test="hours"]').selectOption('2')
-  for (const [field, value] of Object.entries(FEEDBACK)) await clockOut.locator(`[data-test="${field}"]`).fill(value)
+  for (const [field, value] of Object.entries(FEEDBACK)) await clockOut.locator(`[data-test="${field}"] textarea`).fill(value)
   // A double tap sends one clock-out.
   await clockOut.locator('[data-test="submit"]').dblclick()
   await expect(toastText(page, '下课打卡完成')).toBeVisible()

@@ -197,7 +197,7 @@ test('a teacher publishes a post with two pictures and a mobile number, masked i
   await expect(publish).toBeVisible()
   const send = () => publish.locator('.kadu-titlebar').getByText('发布', { exact: true }).click()
 
-  await publish.locator('[data-test="content"]').fill('字'.repeat(14))
+  await publish.locator('[data-test="content"] textarea').fill('字'.repeat(14))
   await send()
   await expect(toastText(page, '您需要阅读并同意协议才能发布帖子')).toBeVisible()
   await publish.locator('[data-test="agree"]').click()
@@ -206,7 +206,7 @@ test('a teacher publishes a post with two pictures and a mobile number, masked i
 
   const text = '请家长咨询电话13912345678谢谢'
   expect(text).toHaveLength(20)
-  await publish.locator('[data-test="content"]').fill(text)
+  await publish.locator('[data-test="content"] textarea').fill(text)
   const chooser = page.waitForEvent('filechooser')
   await publish.locator('[data-test="add-picture"]').click()
   await page.getByText('同意[Agree]').click()

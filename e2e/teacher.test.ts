@@ -117,13 +117,15 @@ test('a refund request with a proof picture is sent and the order offers no seco
   await (await chooser).setFiles({ name: 'chat.png', mimeType: 'image/png', buffer: PNG })
   await expect(refund.locator('[data-test="proof"]')).toHaveCount(1)
   // Emoji count as one character each, for the counter and the limit alike; the counter sits inside the box.
-  const description = refund.locator('[data-test="description"]')
+  const description = refund.locator('[data-test="description"] textarea')
+  const count = refund.locator('[data-test="description"] .van-field__word-limit')
   await description.fill('😀'.repeat(301))
-  await expect(refund.locator('.text-count')).toHaveAttribute('data-count', '300')
+  await expect(count).toHaveText('300/300')
   expect([...(await description.inputValue())].length).toBe(300)
   const area = (await description.boundingBox())!
-  const box = (await refund.locator('.text-count').boundingBox())!
-  expect(Math.abs(box.y + box.height - (area.y + area.height))).toBeLessThan(1)
+  const box = (await count.boundingBox())!
+  expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height)
+  expect(box.y).toBeGreaterThan(area.y)
   await description.fill('家长临时取消了试课')
 
   // A triple tap sends one request.

@@ -1,6 +1,7 @@
 // The brand theme and the layout unit per window layer, in a real browser: in dark mode a screen with a dark
-// design is dark as a whole and one without stays light as a whole; the kit's primary buttons show the
-// brand colour; one screen's layout unit never resizes another window.
+// design is dark as a whole and one without stays light as a whole, and the tab bar is drawn as the tab
+// screen above it; the kit's primary buttons show the brand colour; one screen's layout unit never resizes
+// another window.
 import { hookedTest, test, expect } from './fixtures'
 import { layer, roleBar, signInWithPassword } from './signin.helpers'
 import type { Locator } from '@playwright/test'
@@ -30,6 +31,27 @@ test('in dark mode the login screens are dark with the dark brand colour, the te
   expect(await darkTheme(home)).toBe(false)
   expect(await background(home.locator('.kadu-titlebar'))).toBe('rgb(0, 168, 255)')
   expect(await background(home)).not.toBe('rgb(25, 25, 25)')
+})
+
+test('in dark mode the tab bar is drawn as the tab screen above it: light under a light one, dark under a dark one', async ({ page, baseURL }) => {
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await signInWithPassword(page, baseURL, '13800000002')
+  const bar = roleBar(page, 'patriarch')
+  await expect(bar).toBeVisible()
+  const footer = layer(page, 'footer')
+  const strip = footer.locator('.footer')
+  // The parent home has no dark design, the information feed has one.
+  for (const { tab, id, dark } of [
+    { tab: 0, id: 'patriarch.index.index', dark: false },
+    { tab: 1, id: 'patriarch.post.index', dark: true },
+    { tab: 0, id: 'patriarch.index.index', dark: false },
+  ]) {
+    await bar.locator(`[data-tab="${tab}"]`).click()
+    await expect(layer(page, id)).toBeVisible()
+    await expect.poll(() => darkTheme(footer)).toBe(dark)
+    await expect.poll(() => darkTheme(layer(page, id))).toBe(dark)
+    expect(await background(strip)).toBe(dark ? 'rgba(13, 13, 13, 0.72)' : 'rgba(245, 245, 247, 0.72)')
+  }
 })
 
 hookedTest("a screen's layout unit leaves the page's root text size and the other windows as they are", async ({ page, baseURL }) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { extra, idItem, screenToCome, type Extra } from '@/frame/manifest'
+import { extra, idItem, screenToCome, type Extra, type ScreenEntry } from '@/frame/manifest'
 import { WindowView, openScreen } from '@/frame/window'
 import { allWindows, getWindow, setScreenPropsReader, setScreenResolver } from '@/platform/windows'
 import { screenEntry, screenPropsOf, screens } from '@/screens'
@@ -97,6 +97,20 @@ describe('the merged manifest', () => {
     // Logo, phone way and both looks of the tick box at least.
     expect(landingPictures('auth.login').length).toBeGreaterThanOrEqual(4)
     expect(landingPictures('teacher.index.grab')).toEqual([])
+  })
+
+  it('readies ahead only screens that exist, and builds ahead only screens opened without extras', () => {
+    const readied = Object.entries(screens).flatMap(([owner, entry]) =>
+      ((entry as ScreenEntry<unknown>).ahead ?? []).map((ahead) => ({ owner, id: typeof ahead === 'string' ? ahead : ahead.code, built: typeof ahead === 'string' })),
+    )
+    expect(readied.filter((r) => r.built).map((r) => `${r.owner} -> ${r.id}`)).toEqual([
+      'auth.login -> auth.phone.login',
+      'patriarch.index.index -> patriarch.other.publishDemand.index',
+    ])
+    for (const { id, built } of readied) {
+      expect(screenEntry(id)?.load, id).toBeTypeOf('function')
+      if (built) expect(Object.keys(screenEntry(id)?.extras ?? {}), id).toEqual([])
+    }
   })
 
   it('gives a screen still to come no code, so that its window shows the error page', () => {

@@ -569,7 +569,7 @@ test('a clock-in and clock-out under faults leave exactly one lesson, never two 
       if (await clockOut.isVisible()) {
         await clockOut.locator('[data-test="end-hour"]').selectOption('10:00')
         await clockOut.locator('[data-test="hours"]').selectOption('2')
-        await clockOut.locator('[data-test="courseContent"]').fill('故障下的一节课')
+        await clockOut.locator('[data-test="courseContent"] textarea').fill('故障下的一节课')
       }
       return page.locator('[data-window-id^="teacher.other.courseSign.clock"] [data-test="submit"]').click()
     }

@@ -64,7 +64,7 @@ test('an upload without network answers at once with "😣请检查网络连接"
   await refund.locator('[data-test="add-picture"]').click()
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
   await expect(refund.locator('[data-test="proof"]')).toHaveCount(1)
-  await refund.locator('[data-test="description"]').fill('家长临时取消了试课')
+  await refund.locator('[data-test="description"] textarea').fill('家长临时取消了试课')
 
   const uploads = countRequests(page, 'order/apply/refund')
   await context.setOffline(true)

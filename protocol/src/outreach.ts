@@ -44,6 +44,11 @@ export interface AgentAnswer {
   agent: AgentRecord
 }
 
+/** `data` of the refusal of "agent.is" and "agent.info" to a teacher who is no agent yet. */
+export interface NotAgentData {
+  agent: null
+}
+
 export type SignStatus = 'NORMAL' | 'SUCCESS'
 
 /** The older signs of an order, named by its id; the number, when sent too, must name the same order. */

@@ -31,6 +31,7 @@ function chooserPictures(): string[] {
 }
 
 export const authScreens = {
+  // The phone login is the way most take: built, hidden, while the chooser waits for a tap.
   'auth.login': defineScreen(() => import('./login.vue'), { style: noBounce, pictures: chooserPictures, ahead: ['auth.phone.login'] }),
   'auth.phone.login': defineScreen(() => import('./phone/login.vue')),
   'auth.bindIdentity': defineScreen(() => import('./bindIdentity.vue'), { title: '选择账号类型' }),

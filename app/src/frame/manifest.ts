@@ -25,6 +25,12 @@ export type ExtraReaders<E> = { [K in keyof E]-?: Extra<Exclude<E[K], undefined>
 /** The props a screen gets: every declared extra, read into its type (a missing one is its empty value). */
 export type ScreenProps<E> = { [K in keyof E]-?: Exclude<E[K], undefined> }
 
+/** A screen built ahead (its window id), or one whose code alone is fetched ahead. */
+export type AheadScreen = string | { readonly code: string }
+
+/** An `ahead` entry that fetches the screen's code and builds nothing. */
+export const codeOf = (id: string): AheadScreen => ({ code: id })
+
 export interface TabEntry {
   label: string
   icon: FooterIcon
@@ -40,8 +46,12 @@ export interface ScreenEntry<E = NoExtras> {
   readonly extras: ExtraReaders<E>
   /** Pictures the screen draws at once when a start-up lands on it, fetched while the start-up still runs. */
   readonly pictures?: () => string[]
-  /** Screens this one builds ahead of the tap that opens them. */
-  readonly ahead?: readonly string[]
+  /**
+   * Screens made ready, once this one is built and the page is idle, ahead of the tap that opens them: an
+   * id is built hidden, so that the tap only shows it; `codeOf(id)` only fetches its code, for a screen
+   * opened with extras or whose building does something (a request, a waiting indicator, another window).
+   */
+  readonly ahead?: readonly AheadScreen[]
   /** Its item in the tab bar, for a tab screen. */
   readonly tab?: TabEntry
   /**

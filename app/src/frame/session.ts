@@ -2,14 +2,14 @@
 // reactive store (all windows run in one script realm), read through a `UserModel` view per window
 // (`userModel`), and the sign-in checks of `auth`.
 import { reactive } from 'vue'
+import type { SessionUser as ServerSessionUser } from '@luting/protocol'
 import { Capacitor } from '@capacitor/core'
-import type { Envelope } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { useWindowState } from '@/frame/kadu'
 import { closeWaiting, nativeConfirm, showWaiting } from '@/frame/ui'
 import { brandColors, getNormalStyle, LAUNCH_WINDOW_ID, WindowView, type WindowStyle } from '@/frame/window'
 import { storage } from '@/platform/storage'
-import { copyValueOfObject, deepGet, empty, isRecord, setOwn, type PlainRecord } from './values'
+import { copyValueOfObject, empty, isRecord, setOwn, type PlainRecord } from './values'
 
 export type UserType = 'teacher' | 'patriarch' | 'wait_switch'
 
@@ -23,49 +23,26 @@ export interface ChildRecord {
   [field: string]: unknown
 }
 
-/** The session record as the server sends it; every field may be missing. */
-export interface SessionUser {
-  id?: number
+/** The fields the client also writes, in its own shapes: kept as they are. */
+type WrittenHere = 'type' | 'school' | 'cer_imgs' | 'agent' | 'kid'
+
+/**
+ * The session record as stored: the server's record, of which any field may be missing (signed out, or a
+ * record an older version stored), with the fields the client itself writes.
+ */
+export interface SessionUser extends Partial<Omit<ServerSessionUser, WrittenHere>> {
+  /** Empty while signed out. */
   type?: UserType | ''
-  bind_wx?: number
-  id_card?: string
-  surname?: string
-  name?: string
-  nickname?: string
-  avatar?: string
-  phone?: string
-  account?: string
-  /** Wallet balance in cents. */
-  balance_fee?: number
-  star?: number
-  score?: number
-  order_success_count?: number
-  clock_in_count?: number
-  teacher_type?: 'AUTH' | 'SIGN' | string
-  teacher_status?: 'IN_AUTH' | string
-  teacher_grade?: string
-  teacher_class?: string
-  teaching_exp?: string
-  introduced?: string
   school?: { name?: string; [field: string]: unknown }
+  /** The server's pictures, and the picture each upload appends. */
   cer_imgs?: Array<CertificatePicture | string>
-  grades_ids?: number[]
-  s_subject_ids?: number[]
-  m_subject_ids?: number[]
-  l_subject_ids?: number[]
-  service_scope_ids?: number[]
   agent?: { order_success_count?: number; reward_cent_total?: number; [field: string]: unknown }
+  /** The server's children, or the submitted child as a one-item list. */
   kid?: ChildRecord[]
   [field: string]: unknown
 }
 
 export type SessionField = keyof SessionUser & string
-
-/** The "auth.online" answer as the session reads it. */
-export interface OnlineAnswer {
-  user?: SessionUser
-  [field: string]: unknown
-}
 
 const USER_KEY = 'user'
 const VALID_TIME_KEY = 'validTime'
@@ -226,8 +203,8 @@ export class UserModel {
   /** Asks the server for the record again and saves it into the store; settles with whether it did. */
   refresh(force: 0 | 1 = 0): Promise<boolean> {
     return new Promise((resolve) => {
-      new API('auth.online', { force_refresh_of_user_data: force }).start((res: Envelope<unknown>) => {
-        if (res.status_code === 0) this.save(deepGet<SessionUser>(res.data, 'user'))
+      new API('auth.online', { force_refresh_of_user_data: force }).start((res) => {
+        if (res.status_code === 0) this.save(res.data?.user)
         resolve(res.status_code === 0)
       })
     })
@@ -274,11 +251,11 @@ function isLogin(callback: (signedIn: boolean) => void): void {
     return
   }
   setLaunchTip('拉取用户数据...')
-  new API('auth.online', { force_refresh_of_user_data: 1 }).start((res: Envelope<unknown>) => {
+  new API('auth.online', { force_refresh_of_user_data: 1 }).start((res) => {
     setLaunchTip('')
     const signedIn = res.status_code === 0
     if (signedIn) {
-      model.save(deepGet<SessionUser>(res.data, 'user'))
+      model.save(res.data?.user)
       model.uInit()
     }
     callback(signedIn)

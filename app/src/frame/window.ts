@@ -5,16 +5,18 @@ import { isDark } from '@/platform/appearance'
 import { isAndroid, isIOS } from '@/platform/native'
 import { closeWaiting, showWaiting } from '@/frame/ui'
 import { MENU_GLYPH, setButtonOpener, type NoExtras, type ScreenEntry } from '@/frame/manifest'
-import { screens, type ExtrasOf, type ScreenId } from '@/screens'
+import { readyAheadOf, setAheadBuilder, takeBuiltAhead } from '@/frame/ahead'
+import { screenEntry, screens, type ExtrasOf, type ScreenId } from '@/screens'
 import {
   allWindows,
   callInWindow as deliver,
-  createWindow,
+  createWindow as createHostWindow,
   currentWindowId,
   getWindow,
   ANIMATION_DURATION,
   type TitleBarTag,
   type WindowAnimation,
+  type HostWindow,
   type WindowExtras,
   type WindowHandle,
   type WindowStyle,
@@ -69,6 +71,30 @@ export function getNormalStyle(title?: unknown, autoBackButton = true): WindowSt
 // A title-bar button of a configured style opens its target with the normal style.
 setButtonOpener((id) => void new WindowView(id, getNormalStyle()).open())
 
+/** Creates window `id`, hidden, and readies what its screen declares ahead once it is built and shown. */
+function createWindow(id: string, style: WindowStyle, extras: WindowExtras): HostWindow {
+  const created = createHostWindow(id, style, extras)
+  readyAheadOf(created)
+  return created
+}
+
+/** How a screen built ahead is opened, where its openers give it a style of their own; by window id. */
+const openings = new Map<string, () => WindowView>()
+
+/**
+ * Declares how window `id` is opened when its opening gives it a style of its own: a screen built ahead is
+ * built so, and an opening in another style builds a window of its own.
+ */
+export function declareOpening(id: string, view: () => WindowView): void {
+  openings.set(id, view)
+}
+
+setAheadBuilder((id) => {
+  const view = openings.get(id)?.() ?? new WindowView(id, getNormalStyle(screenEntry(id)?.title))
+  const style = view.mergedStyle()
+  return { win: createWindow(id, style, view.data), style }
+})
+
 /** Styles configured per window id, merged over the caller's style when the window opens: the manifests' styles. */
 function configuredStyles(): Record<string, WindowStyle> {
   const table: Record<string, WindowStyle> = {}
@@ -94,6 +120,12 @@ export function openWebView(
   void path // every id's screen comes from the screen table; the page path only names it
   const done = callback ?? (() => {})
   const shownWith: WindowAnimation | string = typeof animation === 'string' ? animation : 'none'
+  // A window built ahead and never seen is shown as it is: the tap need not build it.
+  const ahead = takeBuiltAhead(id, style, extras)
+  if (ahead && (!loadShow || ahead.isLoaded())) {
+    ahead.show(shownWith, ANIMATION_DURATION, () => done(ahead))
+    return ahead
+  }
   let win = getWindow(id)
   if (newWebView && win) {
     win.close('none')

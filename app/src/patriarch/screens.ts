@@ -2,7 +2,7 @@
 // and children.
 import pictures from '@/assets/pictures'
 import type { KidWire } from '@luting/protocol'
-import { defineScreen, extra, screenToCome, swipeClosesBackHides, titled, titledWithButton, withMenu } from '@/frame/manifest'
+import { codeOf, defineScreen, extra, screenToCome, swipeClosesBackHides, titled, titledWithButton, withMenu } from '@/frame/manifest'
 
 /** The child a change form starts from, as the parent's profile lists it. */
 export interface KidChangeExtras {
@@ -64,9 +64,17 @@ export const patriarchScreens = {
     style: titledWithButton('首页', '消息中心', 'other.system.messages'),
     tab: { label: '首页', icon: 'shouye' },
     pictures: () => [pictures.banner.patriarch[0]],
+    // The demand form is the home's main way on; the other tabs' code comes next, so a tab's tap only builds it.
+    ahead: ['patriarch.other.publishDemand.index', codeOf('patriarch.post.index'), codeOf('patriarch.order.index'), codeOf('patriarch.user.index')],
   }),
   'patriarch.order.index': defineScreen(() => import('./order/index.vue'), { appearance: 'light', style: titledWithButton('订单', '全部订单', 'patriarch.order.allType'), tab: { label: '订单', icon: 'dingdan' } }),
-  'patriarch.user.index': defineScreen(() => import('./user/index.vue'), { appearance: 'light', style: titled('个人中心'), tab: { label: '个人中心', icon: 'user' } }),
+  'patriarch.user.index': defineScreen(() => import('./user/index.vue'), {
+    appearance: 'light',
+    style: titled('个人中心'),
+    tab: { label: '个人中心', icon: 'user' },
+    // The wallet builds with a binding check that may open another window: its code only.
+    ahead: [codeOf('other.user.balance')],
+  }),
   'patriarch.index.user': screenToCome({ style: withMenu() }),
   'patriarch.index.search': screenToCome({ style: withMenu() }),
   'patriarch.order.allType': defineScreen(() => import('./order/allType.vue'), { appearance: 'light' }),

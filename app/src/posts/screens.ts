@@ -1,6 +1,6 @@
 // The post feeds of both roles, a post's detail and publishing.
 import type { TitleBarTag } from '@/platform/windows/types'
-import { defineScreen, extra, noBounce, swipeClosesBackHides, titled } from '@/frame/manifest'
+import { codeOf, defineScreen, extra, noBounce, swipeClosesBackHides, titled } from '@/frame/manifest'
 
 /** A post's detail is opened with the post's id. */
 export interface PostExtras {
@@ -17,9 +17,18 @@ const PUBLISH_TAG: TitleBarTag = {
 }
 
 export const postScreens = {
-  'patriarch.post.index': defineScreen(() => import('./patriarch/index.vue'), { style: titled('发现'), tab: { label: '资讯', icon: 'zixun' } }),
+  // What a tap on a feed opens is opened with the post's extras: its code is fetched ahead, the tap builds it.
+  'patriarch.post.index': defineScreen(() => import('./patriarch/index.vue'), {
+    style: titled('发现'),
+    tab: { label: '资讯', icon: 'zixun' },
+    ahead: [codeOf('patriarch.post.post')],
+  }),
   'patriarch.post.post': defineScreen<PostExtras>(() => import('./patriarch/post.vue'), { title: '详情', style: noBounce, extras: { postId: extra.number } }),
-  'teacher.post.index': defineScreen(() => import('./teacher/index.vue'), { title: '圈子', style: titled('圈子') }),
+  'teacher.post.index': defineScreen(() => import('./teacher/index.vue'), {
+    title: '圈子',
+    style: titled('圈子'),
+    ahead: [codeOf('teacher.post.post'), codeOf('teacher.post.publish')],
+  }),
   'teacher.post.post': defineScreen<PostExtras>(() => import('./teacher/post.vue'), { title: '详情', extras: { postId: extra.number } }),
   'teacher.post.publish': defineScreen(() => import('./teacher/publish.vue'), {
     title: '发帖',

@@ -2,7 +2,7 @@
 // arrives after a newer load (another tab shown, or a pull again) is dropped.
 import { ref, type Ref } from 'vue'
 import type { FollowedUser } from '@luting/protocol'
-import { api } from '@/frame/api'
+import { api, type ApiReply } from '@/frame/api'
 import { toast } from '@/frame/ui'
 
 export interface ListLoad<T> {
@@ -16,9 +16,8 @@ export interface ListLoad<T> {
   drop(): void
 }
 
-type ListEndpoint = 'user.follow.list' | 'post.collect.list'
-
-export function useListLoad<T>(endpoint: ListEndpoint, options: { quiet?: boolean } = {}): ListLoad<T> {
+/** `ask`: the request of a list endpoint, e.g. `() => api('user.follow.list')`. */
+export function useListLoad<T>(ask: () => Promise<ApiReply<T[]>>, options: { quiet?: boolean } = {}): ListLoad<T> {
   const items = ref<T[]>([]) as Ref<T[]>
   const empty = ref(false)
   const loading = ref(false)
@@ -27,7 +26,7 @@ export function useListLoad<T>(endpoint: ListEndpoint, options: { quiet?: boolea
   function load(done?: () => void): void {
     const mine = ++generation
     loading.value = true
-    void api(endpoint).then((reply) => {
+    void ask().then((reply) => {
       done?.()
       if (mine !== generation) return
       loading.value = false
@@ -35,7 +34,8 @@ export function useListLoad<T>(endpoint: ListEndpoint, options: { quiet?: boolea
         if (!options.quiet) toast(reply.msg)
         return
       }
-      items.value = Array.isArray(reply.data) ? (reply.data as T[]) : []
+      // An accepted answer without a list reads as an empty one.
+      items.value = Array.isArray(reply.data) ? reply.data : []
       empty.value = items.value.length === 0
     })
   }

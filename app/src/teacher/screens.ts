@@ -1,7 +1,7 @@
 // The teacher's screens: the four tabs, orders and refunds, the demand details and grabbing, and the
 // screens still to come (profile, lessons, signing, invitation, certification, student files).
 import pictures from '@/assets/pictures'
-import { defineScreen, extra, noBounce, screenToCome, swipeClosesBackHides, titled, titledWithButton } from '@/frame/manifest'
+import { codeOf, defineScreen, extra, noBounce, screenToCome, swipeClosesBackHides, titled, titledWithButton } from '@/frame/manifest'
 import type { DemandCard } from './other/grab/demand'
 import type { FileUser } from './user/studentFiles'
 
@@ -104,6 +104,15 @@ export const teacherScreens = {
     tab: { label: '首页', icon: 'shouye' },
     // Only the largest picture: each picture is a document of its own to build, and the rest would hold up the screen's own building.
     pictures: () => [pictures.banner.teacher[0]],
+    // Code only: the tabs are built by the bar, and the lesson list and the recommendation form send their
+    // requests (behind a waiting indicator) as they are built.
+    ahead: [
+      codeOf('teacher.index.grab'),
+      codeOf('teacher.other.courseSign.index'),
+      codeOf('teacher.other.activity.invited.index'),
+      codeOf('teacher.index.order'),
+      codeOf('teacher.index.user'),
+    ],
   }),
   'teacher.index.grab': defineScreen(() => import('./index/grab.vue'), { appearance: 'light', style: titled('抢单'), tab: { label: '抢单', icon: 'grab' } }),
   'teacher.index.order': defineScreen(() => import('./index/order.vue'), {
@@ -111,7 +120,13 @@ export const teacherScreens = {
     style: titledWithButton('订单', '全部订单', 'teacher.order.allType'),
     tab: { label: '订单', icon: 'dingdan' },
   }),
-  'teacher.index.user': defineScreen(() => import('./index/user.vue'), { appearance: 'light', style: titled('个人中心'), tab: { label: '个人中心', icon: 'user' } }),
+  'teacher.index.user': defineScreen(() => import('./index/user.vue'), {
+    appearance: 'light',
+    style: titled('个人中心'),
+    tab: { label: '个人中心', icon: 'user' },
+    // The wallet builds with a binding check that may open another window: its code only.
+    ahead: [codeOf('other.user.balance')],
+  }),
   'teacher.order.allType': defineScreen(() => import('./order/allType.vue'), { appearance: 'light' }),
   'teacher.order.custom': defineScreen<OrderStatusExtras>(() => import('./order/custom.vue'), { appearance: 'light', extras: { status: extra.text } }),
   'teacher.order.apply.refund': defineScreen<RefundExtras>(() => import('./order/apply/refund.vue'), {

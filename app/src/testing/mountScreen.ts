@@ -8,8 +8,8 @@ import { URL as NodeURL, fileURLToPath } from 'node:url'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { get } from 'node:http'
 import { createServer, type AddressInfo } from 'node:net'
-import { defineComponent, h, type Component } from 'vue'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { defineComponent, h, type Component, type VNode } from 'vue'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { api } from '@/frame/api'
 import { pageBehaviours } from '@/frame/page'
 import { storeSignIn } from '@/frame/signin'
@@ -19,6 +19,8 @@ import { followAppearance } from '@/frame/page/style'
 import { openScreen, type OpenOptions } from '@/frame/window'
 import { screenEntry, screenPropsOf, type ExtrasOf, type ScreenId } from '@/screens'
 import { settings } from '@/settings'
+import { forgetSent, resetNetwork } from './network'
+import { resetNativeUi } from './nativeUi'
 import {
   allWindows,
   createWindow,
@@ -31,26 +33,32 @@ import {
   type WindowOperation,
 } from '@/platform/windows'
 
-/** Screens a test serves under ids of its own (an opener that answers operations, say). */
-const testScreens = new Map<string, Component>()
+export { acceptNext, dropNext, forgetSent, garbleNext, refuseNext, sent, sentRequests, type SentRequest } from './network'
+export { nextDialog, toasts, type ShownDialog } from './nativeUi'
 
-/** What each answering window answers now: the host keeps a screen's code once loaded, so the screen reads it here. */
-const answering = new Map<string, { operations: string[]; calls: Array<[string, unknown[]]> }>()
-const Answering = defineComponent({
+/**
+ * What a test serves under a window id of its own instead of the manifest's screen: an opener that answers
+ * operations, or a component under test. The host keeps a screen's code once loaded, so one component serves
+ * every such id and reads here, at each mount, what to show.
+ */
+interface Served {
+  setup(win: HostWindow): () => VNode
+  mounts: number
+}
+const served = new Map<string, Served>()
+const Serving = defineComponent({
   setup() {
     const win = getWindow(currentWindowId())
-    const record = win ? answering.get(win.id) : undefined
-    const answered: Record<string, WindowOperation> = {}
-    for (const name of record?.operations ?? []) answered[name] = (...args: never[]) => void record?.calls.push([name, args])
-    win?.contextForCode().defineOperations(answered)
-    return () => h('p', win?.id ?? '')
+    const entry = win ? served.get(win.id) : undefined
+    if (!win || !entry) return () => h('p')
+    entry.mounts++
+    return entry.setup(win)
   },
 })
 
 function installHost(): void {
   setScreenResolver((id) => {
-    const own = testScreens.get(id)
-    if (own) return async () => ({ default: own })
+    if (served.has(id)) return async () => ({ default: Serving })
     return screenEntry(id)?.load ?? undefined
   })
   setScreenPropsReader(screenPropsOf)
@@ -66,13 +74,16 @@ export interface MountedScreen {
   element: HTMLElement
 }
 
-/** Waits until window `id` has its screen (or the error page) on the page. */
-export async function windowLoaded(id: string, timeout = 3000): Promise<HostWindow> {
-  const started = Date.now()
+/**
+ * Waits until window `id` (or the window itself) has its screen or the error page on the page, or has closed
+ * again: a screen may close itself as it opens (missing extras, a refusal), even before the opening returns.
+ */
+export async function windowLoaded(id: string | HostWindow, timeout = 15_000): Promise<HostWindow> {
+  const giveUp = Date.now() + timeout
   for (;;) {
-    const win = getWindow(id)
-    if (win?.isLoaded()) return win
-    if (Date.now() - started > timeout) throw new Error(`window ${id} did not load`)
+    const win = typeof id === 'string' ? getWindow(id) : id
+    if (win && (win.isLoaded() || win.isClosed())) return win
+    if (Date.now() > giveUp) throw new Error(`window ${typeof id === 'string' ? id : id.id} did not load`)
     await new Promise((resolve) => setTimeout(resolve, 5))
   }
 }
@@ -83,10 +94,11 @@ export async function windowLoaded(id: string, timeout = 3000): Promise<HostWind
  */
 export async function mountScreen<Id extends ScreenId>(id: Id, extras?: ExtrasOf<Id>, options: OpenOptions & { from?: string } = {}): Promise<MountedScreen> {
   installHost()
+  forgetSent()
   const opener = options.from ? getWindow(options.from) : null
   const open = () => (openScreen as (id: string, extras?: unknown, options?: OpenOptions) => HostWindow)(id, extras ?? {}, { animation: 'none', ...options })
   const win = opener ? opener.run(open) : open()
-  await windowLoaded(id)
+  await windowLoaded(win)
   return { win, element: win.element }
 }
 
@@ -95,18 +107,61 @@ export async function mountScreen<Id extends ScreenId>(id: Id, extras?: ExtrasOf
  * opened the one under test, reached through real cross-window calls.
  */
 export async function openerAnswering(id: string, operations: string[]): Promise<{ calls: Array<[string, unknown[]]> }> {
-  installHost()
   const calls: Array<[string, unknown[]]> = []
-  answering.set(id, { operations, calls })
-  testScreens.set(id, Answering)
-  createWindow(id).show('none')
-  await windowLoaded(id)
+  await serve(id, (win) => {
+    const answered: Record<string, WindowOperation> = {}
+    for (const name of operations) answered[name] = (...args: never[]) => void calls.push([name, args])
+    win.contextForCode().defineOperations(answered)
+    return () => h('p', id)
+  })
   return { calls }
+}
+
+export interface MountedComponent extends MountedScreen {
+  /** How often the window has built the component: 1, and one more for each reload. */
+  mounts(): number
+}
+
+let componentWindows = 0
+
+/**
+ * Mounts `component` with `props` as the screen of a window of its own: a piece of a screen tested in the
+ * window it runs in, with the window's page behaviours and theme, `useWindow`, operations and reloads. The
+ * window gets a fresh id unless the test names one (`id`, `from` for its opener). Waits on no timer, so that
+ * a test may own the clock from the start.
+ */
+export async function mountComponent(component: Component, props: Record<string, unknown> = {}, options: { id?: string; from?: string } = {}): Promise<MountedComponent> {
+  const id = options.id ?? `test.component${++componentWindows}`
+  const win = await serve(id, () => () => h(component, props), options.from)
+  return { win, element: win.element, mounts: () => served.get(id)?.mounts ?? 0 }
+}
+
+async function serve(id: string, setup: Served['setup'], from?: string): Promise<HostWindow> {
+  installHost()
+  forgetSent()
+  served.set(id, { setup, mounts: 0 })
+  const opener = from ? getWindow(from) : null
+  const open = () => {
+    const win = createWindow(id)
+    win.show('none')
+    return win
+  }
+  const win = opener ? opener.run(open) : open()
+  // A served screen loads in promise turns only.
+  for (let turn = 0; turn < 1000 && !win.isLoaded() && !win.isClosed(); turn++) await Promise.resolve()
+  return windowLoaded(win)
 }
 
 /** Closes every window a test left open; for `afterEach`. */
 export function closeAllWindows(): void {
   for (const win of allWindows()) win.close('none')
+}
+
+/** Leaves the page as a test found it: no window open, no toast, dialog or request remembered, no stand-in answer left. */
+export function resetHarness(): void {
+  closeAllWindows()
+  resetNativeUi()
+  resetNetwork()
 }
 
 const repoRoot = fileURLToPath(new NodeURL('../../../', import.meta.url))
@@ -146,6 +201,8 @@ async function serverUp(port: number, timeout = 30_000): Promise<void> {
  * `npm start` runs it, in a process of its own: the test page's environment is a browser's, not Node's.
  */
 export function useDevServer(): { readonly origin: string } {
+  // A test here waits on a real server with several round trips: a machine busy with the whole suite must not fail it.
+  vi.setConfig({ testTimeout: 30_000 })
   const state = { origin: '' }
   let server: ChildProcess | null = null
   let dir = ''
@@ -168,7 +225,7 @@ export function useDevServer(): { readonly origin: string } {
     server?.kill()
     if (dir) rmSync(dir, { recursive: true, force: true })
   })
-  afterEach(() => closeAllWindows())
+  afterEach(() => resetHarness())
   return state
 }
 
@@ -177,7 +234,8 @@ export function useDevServer(): { readonly origin: string } {
  * login does, so that the next screens run signed in. Needs `useDevServer`.
  */
 export async function signInAs(phone: string, password = 'demo1234'): Promise<void> {
-  storage.setItem('uuid', Array.from({ length: 32 }, (_, i) => ((i * 7 + phone.length) % 16).toString(16)).join(''))
+  // A device of its own per phone: a sign-in replaces the session of its device, and the sign-in limits count per device.
+  storage.setItem('uuid', Array.from({ length: 32 }, (_, i) => ((Number(phone[i % phone.length]) * 7 + i) % 16).toString(16)).join(''))
   const device = await api('init.device', { device: { uuid: storage.getItem('uuid') ?? '', model: 'test', vendor: 'test' }, os: { name: 'web', vendor: 'test', version: '1' } })
   if (!device.ok) throw new Error(`init.device: ${device.msg}`)
   const reply = await api('auth.login', { account: phone, password, type: 'password' })

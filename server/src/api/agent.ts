@@ -1,5 +1,5 @@
 // "agent.*": a teacher's application to act as an agent, the agent status and the agent's figures.
-import type { AgentAnswer } from '@luting/protocol'
+import type { AgentAnswer, NotAgentData } from '@luting/protocol'
 import { agentOf, applyForAgent } from '../db/agents'
 import type { Session } from '../db/devices'
 import { ok, Refusal } from '../envelope'
@@ -17,7 +17,8 @@ const agentRecord = signedIn(({ ctx, session }) => {
   teacherOnly(session)
   const agent = agentOf(ctx.db, session.userId)
   // `agent: null` tells this answer apart from a failed request: only it sends the client to the application.
-  if (!agent) throw new Refusal(1, '您还不是合作中介,请先提交申请', { agent: null })
+  const notAgent: NotAgentData = { agent: null }
+  if (!agent) throw new Refusal(1, '您还不是合作中介,请先提交申请', notAgent)
   const answer: AgentAnswer = { agent }
   return ok(answer)
 })

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useFadeIn } from './frames'
-import { afterPicturesDecoded } from './pictures'
 import { buildInIdleSpells } from './pieces'
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }))
@@ -43,17 +42,5 @@ describe('frame helpers', () => {
     expect(fadeIn.revealing.value).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(fadeIn.revealing.value).toBe(false)
-  })
-
-  it('run once the pictures are decoded, never for a component already gone', async () => {
-    const run = vi.fn()
-    withSetup(() => afterPicturesDecoded(ref(document.body), run))
-    await vi.advanceTimersByTimeAsync(1)
-    expect(run).toHaveBeenCalledOnce()
-
-    const late = vi.fn()
-    withSetup(() => afterPicturesDecoded(ref(document.body), late)).unmount()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(late).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,7 @@
 // Applying the system appearance to the current window: brand colours on its bars (and, on iOS and in a
 // browser, its background), the UI kit's theme on its layer; Android draws no blur, so the frosted-glass
 // class goes there. A screen without a dark design stays light as a whole.
-import { getCurrentInstance, inject, onBeforeUnmount, onMounted, ref, type App, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, readonly, ref, watch, type App, type Ref } from 'vue'
 import { brandColors, type BrandColors } from '@/frame/window'
 import { WINDOW_CONTEXT, type WindowContext, type WindowStyle } from '@/platform/windows'
 import { isDark, onAppearanceChange } from '@/platform/appearance'
@@ -22,9 +22,38 @@ export function restyle(style: WindowStyle, colors: BrandColors, withBackground:
   return changes
 }
 
-/** Whether window `id` is drawn dark: the system is dark and its screen has a dark design. */
+/** Windows drawn in the appearance of another window, by id: the tab bar in that of the tab screen under it. */
+const drawnAs = new Map<string, () => string>()
+/** Puts a window's appearance on its layer again, by id, while its app lives. */
+const themeAppliers = new Map<string, () => void>()
+
+/**
+ * Whether window `id` is drawn dark: the system is dark and its screen (or the one it is drawn as) has a
+ * dark design.
+ */
 export function windowIsDark(id: string): boolean {
-  return isDark() && followsDarkAppearance(id)
+  return isDark() && followsDarkAppearance(drawnAs.get(id)?.() ?? id)
+}
+
+/**
+ * In a screen's setup: its window is drawn light or dark as window `id()` is, following it as it changes
+ * and at every switch of the system appearance. Answers whether it is drawn dark now.
+ */
+export function useAppearanceOf(id: () => string): Readonly<Ref<boolean>> {
+  const win = inject(WINDOW_CONTEXT, null)
+  const dark = ref(false)
+  const update = (): void => {
+    dark.value = win ? windowIsDark(win.id) : isDark() && followsDarkAppearance(id())
+    if (win) themeAppliers.get(win.id)?.()
+  }
+  if (win) drawnAs.set(win.id, id)
+  watch(id, update, { immediate: true })
+  const off = onAppearanceChange(update)
+  onBeforeUnmount(() => {
+    off()
+    if (win && drawnAs.get(win.id) === id) drawnAs.delete(win.id)
+  })
+  return readonly(dark)
 }
 
 /**
@@ -93,11 +122,16 @@ function lighten(win: Pick<WindowContext, 'getStyle' | 'setStyle'>): void {
 export function followAppearance(app: App, layer: HTMLElement): void {
   const win = app.runWithContext(() => inject(WINDOW_CONTEXT, null))
   if (!win) return
-  applyTheme(layer, windowIsDark(win.id))
+  const theme = () => applyTheme(layer, windowIsDark(win.id))
+  theme()
+  themeAppliers.set(win.id, theme)
   if (isDark() && !windowIsDark(win.id)) lighten(win)
   const off = onAppearanceChange(() => {
-    applyTheme(layer, windowIsDark(win.id))
+    theme()
     styleChange(win, layer)
   })
-  app.onUnmount(off)
+  app.onUnmount(() => {
+    off()
+    if (themeAppliers.get(win.id) === theme) themeAppliers.delete(win.id)
+  })
 }

@@ -1,14 +1,14 @@
 // Sign-in with WeChat, Apple and the phone, and the opener of the WeChat binding screens.
-import type { Envelope } from '@luting/protocol'
+import type { BindingRequest, Envelope } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { closeWaiting, nativeAlert, showWaiting, toast } from '@/frame/ui'
-import { brandColors, getNormalStyle, WindowView, type WindowHandle, type WindowStyle } from '@/frame/window'
+import { brandColors, declareOpening, getNormalStyle, WindowView, type WindowHandle, type WindowStyle } from '@/frame/window'
 import { deepGet, isRecord } from '@/frame/values'
 import { isIOS } from '@/platform/native'
 import { appleAuthorize, appleSignOut, weixinAuthorize } from '@/platform/signin'
 import { setStatusBarStyle } from '@/platform/statusbar'
 import { storage } from '@/platform/storage'
-import { currentWindowId, runInWindow, whenScreenWarm } from '@/platform/windows'
+import { currentWindowId, runInWindow } from '@/platform/windows'
 import { installSandboxSignIn } from './sandbox'
 import { SERVICE_PLUGINS, hasServicePlugin } from '@/platform/services'
 
@@ -20,11 +20,6 @@ export const LOGIN_CHOOSER_ID = 'auth.login'
 export const PHONE_LOGIN_ID = 'auth.phone.login'
 export const WX_BIND_ID = 'other.bind.wx'
 export const WX_BIND_CANT_CLOSE_ID = 'other.bind.wxCantClose'
-
-/** What "auth.login" answers with `status_code` 2: the server's handle of the pending provider sign-in. */
-interface PendingSignIn {
-  request_hash?: string
-}
 
 /** Writes every member of a sign-in answer's `data` to local storage under its own name, as JSON text. */
 export function storeSignIn(data: unknown): void {
@@ -53,7 +48,7 @@ function providerAnswer(bindScreen: string, bindStyle: () => WindowStyle): (res:
     if (res.status_code === 2) {
       const style = bindStyle()
       style.swipeBack = 'none'
-      const hash = deepGet<PendingSignIn['request_hash']>(res.data, 'request_hash')
+      const hash = deepGet<BindingRequest['request_hash']>(res.data, 'request_hash')
       // The indicator goes only once the binding screen is there, so that one follows the other.
       new WindowView(bindScreen, style, { request_hash: hash ?? '' }).open(() => closeWaiting())
       return
@@ -110,31 +105,13 @@ function phoneLoginView(): WindowView {
   return new WindowView(PHONE_LOGIN_ID, style)
 }
 
-/** The phone login built ahead and never shown yet: the next `phone` shows it rather than building one. */
-let builtAhead: WindowHandle | null = null
-
-/**
- * Builds the phone login hidden once the chooser has settled and the page is idle, so that a tap on "phone"
- * only shows it. A phone login already open is left as it is.
- */
-export function preparePhoneLogin(): void {
-  whenScreenWarm(PHONE_LOGIN_ID, () => {
-    if (WindowView.getWebview(PHONE_LOGIN_ID)) return
-    const built = phoneLoginView().preloading()
-    builtAhead = built
-    built.on('closed', () => {
-      if (builtAhead === built) builtAhead = null
-    })
-  })
-}
+// The login chooser builds the phone login ahead (its manifest entry says so) in the style it opens it in.
+declareOpening(PHONE_LOGIN_ID, phoneLoginView)
 
 /** Opens the phone login screen; its page is light, so the status bar text turns dark once it is shown. */
 export function phone(): WindowHandle {
-  const ahead = builtAhead
-  builtAhead = null
-  // Anything else of the id (a phone login shown before, then hidden) is replaced by a new one.
-  const reuse = ahead !== null && !ahead.isVisible() && WindowView.getWebview(PHONE_LOGIN_ID) === ahead
-  return phoneLoginView().open(() => void setStatusBarStyle('dark'), !reuse)
+  // The one built ahead, never shown, is shown; anything else of the id is replaced by a new one.
+  return phoneLoginView().open(() => void setStatusBarStyle('dark'))
 }
 
 /**

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { allWindows, createWindow, getWindow, runInWindow, setScreenResolver } from '@/platform/windows'
-import { LOGIN_CHOOSER_ID, phone, PHONE_LOGIN_ID, preparePhoneLogin } from '.'
+import { WindowView } from '@/frame/window'
+import { allWindows, getWindow, setScreenResolver } from '@/platform/windows'
+import { LOGIN_CHOOSER_ID, phone, PHONE_LOGIN_ID } from '.'
 
 // Every build of the phone login screen is counted: a tap on a built-ahead one must not build another.
 let builds = 0
@@ -12,15 +13,16 @@ const PhoneLogin = defineComponent({
   },
 })
 
+const Chooser = defineComponent({ setup: () => () => h('p', 'chooser') })
+
 beforeEach(() => {
   vi.useFakeTimers()
   builds = 0
-  setScreenResolver((id) => (id === PHONE_LOGIN_ID ? async () => ({ default: PhoneLogin }) : undefined))
-  createWindow(LOGIN_CHOOSER_ID).show('none')
+  setScreenResolver((id) => (id === PHONE_LOGIN_ID ? async () => ({ default: PhoneLogin }) : id === LOGIN_CHOOSER_ID ? async () => ({ default: Chooser }) : undefined))
 })
 
-/** The chooser, on the screen, asks for the phone login to be built ahead. */
-const prepare = () => runInWindow(LOGIN_CHOOSER_ID, preparePhoneLogin)
+/** The chooser opens; built, it has the phone login built ahead, as its manifest entry declares. */
+const prepare = () => new WindowView(LOGIN_CHOOSER_ID, {}, {}, 'none').open()
 
 afterEach(() => {
   for (const win of allWindows()) win.close('none')

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { LAUNCH_WINDOW_ID, WindowView, getNormalStyle, type WindowStyle } from '@/frame/window'
 import { closeWaiting, showWaiting } from '@/frame/ui'
 import { isIOS } from '@/platform/native'
-import { screenReady, warmScreensWhenIdle } from '@/platform/windows'
+import { screenReady } from '@/platform/windows'
 import { isRole, subpages, type Role } from './roles'
 
 export { ROLES, isRole, subpages, type Role, type TabItem } from './roles'
@@ -114,9 +114,8 @@ export function createTabBar(): TabBar {
     if (!isRole(type)) return
     state.type = type
     if (isIOS()) preload(type)
+    // The first tab's screen fetches the other tabs' code once it is built (its manifest entry's `ahead`).
     switchActive(0)
-    // The other tabs' code is fetched while the page is idle, so that a tap on a tab builds its screen at once.
-    if (!isIOS()) warmScreensWhenIdle(subpages[type].slice(1).map((tab) => tab.id))
   }
 
   function rest(): void {

@@ -1,79 +1,33 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { Envelope } from '@luting/protocol'
-import type { CardFields, CardOrder } from '../types'
-
-const h = vi.hoisted(() => ({
-  requests: [] as { name: string; data: Record<string, unknown> }[],
-  answer: { status_code: 0, msg: '', data: {} } as { status_code: number; msg: string; data: unknown },
-  reload: vi.fn(),
-  toast: vi.fn(),
-  alert: vi.fn(() => Promise.resolve()),
-  confirm: vi.fn(() => Promise.resolve(0)),
-  raise: vi.fn(),
-  opened: [] as { id: string; title: unknown; extras: unknown }[],
-  storage: new Map<string, string>(),
-}))
-
-vi.mock('@/frame/api', () => ({
-  API: class {
-    constructor(private name: string, private data: Record<string, unknown> = {}) {}
-    start(callback: (res: Envelope) => void) {
-      h.requests.push({ name: this.name, data: this.data })
-      setTimeout(() => callback(h.answer), 1)
-    }
-  },
-}))
-vi.mock('@/frame/kadu', () => ({ useWindow: () => ({ id: 'teacher.index.order', extras: {}, reload: h.reload }) }))
-vi.mock('@/frame/ui', () => ({ toast: h.toast, showWaiting: vi.fn(), closeWaiting: vi.fn(), nativeAlert: h.alert, nativeConfirm: h.confirm }))
-vi.mock('@/frame/window', async () => {
-  const { openScreenOver } = await import('@/testing/screens')
-  const getNormalStyle = (title?: string) => ({ title })
-  const WindowView = class {
-    static callInWindow = vi.fn()
-    constructor(private id: string, private style: { title: unknown }, private extras: unknown) {}
-    open() { h.opened.push({ id: this.id, title: this.style.title, extras: this.extras }) }
-  }
-  return {
-    FOOTER_WINDOW_ID: 'footer',
-    getNormalStyle,
-    brandColors: () => ({ KADU_COLOR: '#00A8FF', KADU_BACKGROUND_COLOR: '#F1F1F1' }),
-    WindowView,
-    openScreen: openScreenOver(WindowView, getNormalStyle),
-  }
-})
-vi.mock('@/frame/alert', () => ({ yi_alert: { alert: h.raise } }))
-vi.mock('@/platform/storage', () => ({
-  storage: { getItem: (k: string) => h.storage.get(k) ?? null, setItem: (k: string, v: string) => void h.storage.set(k, v), removeItem: vi.fn(), clear: vi.fn() },
-}))
-vi.mock('@/platform/payment', () => ({
-  getPaymentChannels: () => Promise.resolve(['wxpay']),
-  requestPayment: () => Promise.resolve(true),
-  setPaymentProvider: vi.fn(),
-}))
-vi.mock('@/settings', () => ({ settings: { apiBase: 'http://localhost/api/' } }))
-
+// The order card list in a window of its own, on the development server: the seeded orders of both roles as
+// "order.list" lists them, and every card action through the real request layer, dialogs and windows.
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { api } from '@/frame/api'
+import { storage } from '@/platform/storage'
+import { getWindow } from '@/platform/windows'
+import { mountComponent, nextDialog, sent, signInAs, toasts, useDevServer, windowLoaded } from '@/testing/mountScreen'
+import { listedOrder, listedOrders, unpaidGrab } from '@/testing/orders'
+import type { CardOrder } from '../types'
 import OrderCardList from './OrderCardList.vue'
 
-const grab = (id: number, cardData: CardFields = {}): CardOrder => ({
-  order_id: id, order_sn: `G${id}`, order_type: 'Grab',
-  cardData: { order_id: id, order_sn: `G${id}`, demand_type: '平台官方单', order_status: '待试课', name: '李女士', phone: '13800000002', subject: '数学', grade: '初二', try_date: '5月1日', address: '湖滨路', order_total: 50, ...cardData },
-})
-const demand = (id: number, cardData: CardFields = {}): CardOrder => ({
-  order_id: id, order_sn: `D${id}`, order_type: 'Demand', cardData: { order_id: id, order_sn: `D${id}`, demand_sn: `DM${id}`, teacher_number: 0, ...cardData },
-})
+useDevServer()
 
-function mountList(orders: CardOrder[], status: string, teacher = false, onTab = false) {
-  return mount(OrderCardList, { props: { orders, status, teacher, onTab } })
+const TEACHER = '13800000001'
+const PARENT = '13800000002'
+
+async function cards(orders: readonly CardOrder[], status: string, options: { teacher?: boolean; onTab?: boolean } = {}) {
+  const mounted = await mountComponent(OrderCardList, { orders, status, teacher: options.teacher ?? false, onTab: options.onTab ?? false })
+  const { element } = mounted
+  const button = (text: string) => [...element.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
+  return { ...mounted, button, ids: () => [...element.querySelectorAll<HTMLElement>('.order-card')].map((card) => Number(card.dataset.orderId)) }
 }
 
-beforeEach(() => {
-  h.requests.length = 0
-  h.opened.length = 0
-  h.storage.clear()
-  h.answer = { status_code: 0, msg: '', data: {} }
-  for (const f of [h.reload, h.toast, h.alert, h.confirm, h.raise]) f.mockClear()
-})
+const cached = (order: { order_id: number | string }) => JSON.parse(storage.getItem(`order.${order.order_id}`) ?? 'null') as CardOrder | null
+/** The screen the list opened, once its code is there (so that none is still loading when the file ends). */
+async function opened(id: string) {
+  const win = await windowLoaded(id)
+  return { extras: { ...win.extras }, title: win.getStyle().titleBar?.titleText }
+}
 
 describe('order card list', () => {
   it.each([
@@ -81,90 +35,112 @@ describe('order card list', () => {
     ['0', 0, false],
     ['missing', undefined, false],
     ['the text "1"', '1', false],
-  ])('teacher WAIT_TRY card with can_apply_refund %s', (_, flag, shown) => {
-    const w = mountList([grab(1, flag === undefined ? {} : { can_apply_refund: flag })], 'WAIT_TRY', true)
-    expect(w.text().includes('申请退款')).toBe(shown)
+  ])('a teacher WAIT_TRY card offers a refund only for can_apply_refund %s', async (_, flag, shown) => {
+    await signInAs(TEACHER)
+    const order = await listedOrder('WAIT_TRY', (o) => o.order_type === 'Grab')
+    const { can_apply_refund: _seeded, ...rest } = order.cardData
+    const list = await cards([{ ...order, cardData: flag === undefined ? rest : { ...rest, can_apply_refund: flag } }], 'WAIT_TRY', { teacher: true })
+    expect(list.element.textContent?.includes('申请退款')).toBe(shown)
   })
 
-  it('skips a Grab order listed under SUCCESS and places the rest, caching every order', () => {
-    const orders = [grab(1), grab(2)]
-    const w = mountList(orders, 'SUCCESS', true)
-    expect(w.findAll('.order-card')).toHaveLength(0)
-    const w2 = mountList([demand(3), grab(4), demand(5)], 'SUCCESS')
-    expect(w2.findAll('.order-card').map((c) => c.attributes('data-order-id'))).toEqual(['3', '5'])
-    expect(JSON.parse(h.storage.get('order.4')!)).toEqual(grab(4))
+  it('skips a grab listed under SUCCESS and places the deposits, caching every order', async () => {
+    await signInAs(TEACHER)
+    const grabs = await listedOrders('SUCCESS')
+    expect(grabs.length).toBeGreaterThan(0)
+    const teacherList = await cards(grabs, 'SUCCESS', { teacher: true })
+    expect(teacherList.ids()).toEqual([])
+    expect(grabs.map(cached)).toEqual(grabs)
+
+    await signInAs(PARENT)
+    const deposits = await listedOrders('SUCCESS')
+    const parentList = await cards(deposits, 'SUCCESS')
+    expect(parentList.ids()).toEqual(deposits.map((order) => order.order_id))
   })
 
-  it('shows a missing field as its placeholder and an absent cardData as placeholders', () => {
-    const w = mountList([{ order_id: 9, order_type: 'Demand' }], 'WAIT_PAYMENT')
-    expect(w.text()).toContain('订单编号：{order_sn}')
-    expect(w.text()).toContain('合计：¥{order_total}')
+  it('shows a missing field as its placeholder, an absent cardData as placeholders, and caches the later of two listings', async () => {
+    await signInAs(PARENT)
+    const order = await listedOrder('WAIT_CHOICE', (o) => o.order_type === 'Demand')
+    const bare = await cards([{ order_id: order.order_id, order_type: 'Demand' }], 'WAIT_PAYMENT')
+    expect(bare.element.textContent).toContain('订单编号：{order_sn}')
+    expect(bare.element.textContent).toContain('合计：¥{order_total}')
+
+    await cards([{ ...order, cardData: { ...order.cardData, subject: '语文' } }], 'WAIT_CHOICE')
+    await cards([{ ...order, cardData: { ...order.cardData, subject: '英语' } }], 'WAIT_CHOICE')
+    expect(cached(order)?.cardData?.subject).toBe('英语')
   })
 
-  it('the same order listed twice leaves the later record in the cache', () => {
-    mountList([demand(7, { subject: '语文' })], 'WAIT_PAYMENT')
-    mountList([demand(7, { subject: '英语' })], 'WAIT_PAYMENT')
-    expect(JSON.parse(h.storage.get('order.7')!).cardData.subject).toBe('英语')
+  it('shows the applicant count as a badge, 0 too, and opens the applicant list', async () => {
+    await signInAs(PARENT)
+    const demands = (await listedOrders('WAIT_CHOICE')).filter((o) => o.order_type === 'Demand')
+    const order = demands.find((o) => o.cardData.teacher_number === 0) ?? demands[0]
+    const list = await cards([order], 'WAIT_CHOICE')
+    expect(list.element.querySelector('.van-badge')?.textContent).toBe(String(order.cardData.teacher_number))
+    list.button('教师列表')!.click()
+    expect(await opened('patriarch.order.demand.teacherList')).toEqual({ title: '接单教师列表', extras: { demand_sn: order.cardData.demand_sn } })
   })
 
-  it('shows the applicant badge 0 and opens the applicant list', async () => {
-    const w = mountList([demand(3)], 'WAIT_CHOICE')
-    expect(w.get('.van-badge').text()).toBe('0')
-    await w.findAll('button').find((b) => b.text() === '教师列表')!.trigger('click')
-    expect(h.opened).toEqual([{ id: 'patriarch.order.demand.teacherList', title: '接单教师列表', extras: { demand_sn: 'DM3' } }])
-  })
-
-  it('cancelling asks first; "取消" sends nothing', async () => {
-    h.confirm.mockResolvedValueOnce(1)
-    const w = mountList([demand(3)], 'WAIT_PAYMENT')
-    await w.findAll('button').find((b) => b.text() === '取消订单')!.trigger('click')
+  it('asks before cancelling; "取消" sends nothing', async () => {
+    await signInAs(TEACHER)
+    await unpaidGrab()
+    const list = await cards(await listedOrders('WAIT_PAYMENT'), 'WAIT_PAYMENT', { teacher: true })
+    list.button('取消订单')!.click()
+    const dialog = await nextDialog()
+    expect([dialog.message, dialog.title, dialog.buttons]).toEqual(['是否取消订单', '鹭汀学苑', ['确定', '取消']])
+    dialog.tap('取消')
     await flushPromises()
-    expect(h.confirm).toHaveBeenCalledWith('是否取消订单', '鹭汀学苑', ['确定', '取消'])
-    expect(h.requests).toEqual([])
+    expect(sent('order.cancel')).toEqual([])
   })
 
   it.each([
-    [0, '操作成功', 1],
-    [4, '订单状态已变更', 0],
-  ])('a cancel answered %i toasts %s', async (code, message, reloads) => {
-    vi.useFakeTimers()
-    h.answer = { status_code: code, msg: code ? message : '', data: {} }
-    const w = mountList([demand(3)], 'WAIT_PAYMENT')
-    await w.findAll('button').find((b) => b.text() === '取消订单')!.trigger('click')
-    await vi.advanceTimersByTimeAsync(5)
-    expect(h.requests).toEqual([{ name: 'order.cancel', data: { orderId: '3' } }])
-    expect(h.toast).toHaveBeenCalledWith(message)
-    expect(h.reload).toHaveBeenCalledTimes(reloads)
-    vi.useRealTimers()
+    ['an unpaid order', '操作成功', false, 2],
+    ['an order cancelled meanwhile', '当前订单状态不可取消', true, 1],
+  ])('cancelling %s toasts %s', async (_, message, cancelledMeanwhile, mounts) => {
+    await signInAs(TEACHER)
+    const { orderId } = await unpaidGrab()
+    const listed = await listedOrders('WAIT_PAYMENT')
+    if (cancelledMeanwhile) await api('order.cancel', { orderId })
+    const list = await cards(listed.filter((o) => o.order_id === orderId), 'WAIT_PAYMENT', { teacher: true })
+    list.button('取消订单')!.click()
+    ;(await nextDialog()).tap('确定')
+    await vi.waitFor(() => expect(toasts()).toEqual([message]), { timeout: 10_000 })
+    expect(sent('order.cancel').map((request) => request.params)).toEqual([{ orderId: String(orderId) }])
+    expect(list.mounts()).toBe(mounts)
   })
 
   it('a refunded cancel says where the money went, keeps the tab and shows the order under its new status', async () => {
-    vi.useFakeTimers()
-    h.answer = { status_code: 0, msg: '订单已取消,¥50.00已退回余额', data: { status: 'REFUND', refund_cent: 5000, refund_to: 'balance' } }
-    const w = mountList([grab(4, { order_status: '待选择' })], 'WAIT_CHOICE', true, true)
-    await w.findAll('button').find((b) => b.text() === '取消订单')!.trigger('click')
-    await vi.advanceTimersByTimeAsync(5)
-    expect(h.alert).toHaveBeenCalledWith('订单已取消,¥50.00已退回余额')
-    expect(h.toast).not.toHaveBeenCalled()
-    expect(h.storage.get('order.index.switch')).toBe('WAIT_CHOICE')
-    expect(h.opened).toEqual([{ id: 'teacher.order.custom', title: '订单-已退款', extras: { status: 'REFUND' } }])
-    expect(h.reload).toHaveBeenCalledTimes(1)
-    vi.useRealTimers()
+    await signInAs(TEACHER)
+    const order = await listedOrder('WAIT_CHOICE', (o) => o.order_type === 'Grab')
+    storage.removeItem('order.index.switch')
+    const list = await cards([order], 'WAIT_CHOICE', { teacher: true, onTab: true })
+    list.button('取消订单')!.click()
+    ;(await nextDialog()).tap('确定')
+    const told = await nextDialog()
+    expect(told.message).toMatch(/^订单已取消,¥\d+\.\d{2}将原路退回$/)
+    told.tap('确定')
+    expect(await opened('teacher.order.custom')).toEqual({ title: '订单-已退款', extras: { status: 'REFUND' } })
+    expect(storage.getItem('order.index.switch')).toBe('WAIT_CHOICE')
+    expect(list.mounts()).toBe(2)
+    expect(toasts()).toEqual([])
   })
 
   it('the customer-service link raises its alert card', async () => {
-    const w = mountList([demand(3, { teacher_surname: '王' })], 'WAIT_TRY')
-    expect(w.text()).toContain('试课老师：王老师')
-    await w.get('.order-card__link a').trigger('click')
-    expect(h.raise).toHaveBeenCalledWith('call_customer_service')
+    await signInAs(PARENT)
+    const order = await listedOrder('WAIT_TRY', (o) => o.order_type === 'Demand' && Boolean(o.cardData.teacher_surname))
+    const list = await cards([order], 'WAIT_TRY')
+    expect(list.element.textContent).toContain(`试课老师：${order.cardData.teacher_surname}老师`)
+    list.element.querySelector<HTMLElement>('.order-card__link a')!.click()
+    await vi.waitFor(() => expect(getWindow('other.alert')?.element.textContent).toContain('请拨打客服电话联系我们'), { timeout: 10_000 })
   })
 
   it('the refund link opens the refund request with the card fields', async () => {
-    const w = mountList([grab(1, { can_apply_refund: 1 })], 'IN_COURSE', true)
-    await w.get('.order-card__link a').trigger('click')
-    expect(h.opened).toEqual([{
-      id: 'teacher.order.apply.refund', title: '申请退款',
-      extras: { orderSn: 'G1', subject: '数学', grade: '初二', try_date: '5月1日', address: '湖滨路', info_total: '50' },
-    }])
+    await signInAs(TEACHER)
+    const order = await listedOrder('IN_COURSE', (o) => o.order_type === 'Grab' && o.cardData.can_apply_refund === 1)
+    const card = order.cardData
+    const list = await cards([order], 'IN_COURSE', { teacher: true })
+    list.element.querySelector<HTMLElement>('.order-card__link a')!.click()
+    expect(await opened('teacher.order.apply.refund')).toEqual({
+      title: '申请退款',
+      extras: { orderSn: card.order_sn, subject: card.subject, grade: card.grade, try_date: card.try_date, address: card.address, info_total: String(card.order_total) },
+    })
   })
 })

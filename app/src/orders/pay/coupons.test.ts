@@ -1,99 +1,90 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { Envelope } from '@luting/protocol'
-import type { ServerCoupon } from '../types'
+// The coupon picker on the development server: the signed-in user's coupons for the goods, what stacks with
+// those already chosen, and the chosen one handed to the payment screen that opened the picker.
+import { describe, expect, it, vi } from 'vitest'
+import type { CouponRecord } from '@luting/protocol'
+import { api } from '@/frame/api'
+import { getWindow } from '@/platform/windows'
+import { mountScreen, openerAnswering, sent, signInAs, toasts, useDevServer } from '@/testing/mountScreen'
+import type { CouponPickExtras } from '../screens'
 
-const h = vi.hoisted(() => ({
-  extras: {} as Record<string, unknown>,
-  requests: [] as { name: string; data: unknown }[],
-  answer: { status_code: 0, msg: '', data: {} } as { status_code: number; msg: string; data: unknown },
-  close: vi.fn(),
-  toast: vi.fn(),
-  callInWindow: vi.fn(),
-}))
+useDevServer()
 
-vi.mock('@/frame/api', () => ({
-  API: class {
-    constructor(private name: string, private data: unknown) {}
-    start(callback: (res: Envelope) => void) {
-      h.requests.push({ name: this.name, data: this.data })
-      setTimeout(() => callback(h.answer), 1)
-    }
-  },
-}))
-vi.mock('@/frame/kadu', () => ({
-  useWindow: () => ({ id: 'other.order.coupons', extras: h.extras, close: h.close, setStyle: vi.fn(), opener: () => ({ id: 'other.order.create' }) }),
-}))
-vi.mock('@/frame/ui', () => ({ toast: h.toast, showWaiting: vi.fn(), closeWaiting: vi.fn() }))
-vi.mock('@/frame/window', () => ({ WindowView: { callInWindow: h.callInWindow } }))
+const PARENT = '13800000002'
+const TEACHER = '13800000001'
 
-import Coupons from './coupons.vue'
-import { screenProps } from '@/testing/screens'
-
-const coupon = (id: number, c: Partial<ServerCoupon> = {}): ServerCoupon => ({
-  id, couponId: 100 + id, name: `券${id}`, face_type: 'CASH', face_total: 1000, valid_at: '2030-01-01 00:00:00', instruction: '', stacking_range: '', ...c,
-})
-
-async function open(extras: Record<string, unknown>, coupons: ServerCoupon[]) {
-  h.extras = extras
-  h.answer = { status_code: 0, msg: '', data: { coupons } }
-  const w = mount(Coupons, { props: screenProps('other.order.coupons', h.extras) })
-  await new Promise((r) => setTimeout(r, 5))
-  await flushPromises()
-  return w
+async function couponsOf(goodsName: 'Demand' | 'Grab'): Promise<CouponRecord[]> {
+  const reply = await api('coupon.coupons', { goodsName })
+  if (!reply.ok) throw new Error(reply.msg)
+  return reply.data.coupons
 }
 
-const offered = (w: Awaited<ReturnType<typeof open>>) =>
-  w.findAll('[data-test=coupon]').filter((c) => !c.classes('is-off')).map((c) => c.attributes('data-coupon-id'))
-
-beforeEach(() => {
-  h.requests.length = 0
-  for (const f of [h.close, h.toast, h.callInWindow]) f.mockClear()
-})
+async function picker(extras: CouponPickExtras) {
+  const payment = await openerAnswering('other.order.create', ['setCoupon'])
+  const { element } = await mountScreen('other.order.coupons', extras, { from: 'other.order.create' })
+  const cards = () => [...element.querySelectorAll<HTMLElement>('[data-test="coupon"]')]
+  return {
+    element,
+    payment,
+    cards,
+    offered: () => cards().filter((card) => !card.classList.contains('is-off')).map((card) => Number(card.dataset.couponId)),
+    loaded: () => vi.waitFor(() => expect(element.querySelector('.coupons')).not.toBeNull(), { timeout: 10_000 }),
+  }
+}
 
 describe('coupon picker', () => {
-  const list = [coupon(1), coupon(2, { face_type: 'DISCOUNT', face_total: 85 }), coupon(3)]
-
-  it('lists the coupons for the goods with their face, date and note', async () => {
-    const w = await open({ goodsName: 'Demand', useCouponIds: [], stacking_range: [] }, list)
-    expect(h.requests).toEqual([{ name: 'coupon.coupons', data: { goodsName: 'Demand' } }])
-    expect(offered(w)).toEqual(['1', '2', '3'])
-    expect(w.findAll('.coupon__face').map((f) => f.text())).toEqual(['￥10元', '￥8.5折', '￥10元'])
-    expect(w.text()).toContain('有效期:2030-01-01')
-    expect(w.text()).toContain('无使用说明')
+  it.each([
+    [PARENT, 'Demand', { 新人立减10元: '￥10元', 家长专享9折: '￥9折' }, '发布需求支付保证金时可用'],
+    [TEACHER, 'Grab', { 接单立减5元: '￥5元', '老师专享8.5折': '￥8.5折' }, '无使用说明'],
+  ] as const)('%s sees their own coupons for %s with face, date and note', async (phone, goodsName, faces, note) => {
+    await signInAs(phone)
+    const held = await couponsOf(goodsName)
+    const screen = await picker({ goodsName, useCouponIds: [], stacking_range: [] })
+    await screen.loaded()
+    expect(sent('coupon.coupons').map((request) => request.params)).toEqual([{ goodsName }])
+    expect(screen.offered()).toEqual(held.map((coupon) => coupon.id))
+    expect(screen.cards().map((card) => card.querySelector('.coupon__face')?.textContent)).toEqual(held.map((coupon) => faces[coupon.name as keyof typeof faces]))
+    expect(screen.element.textContent).toContain(`有效期:${held[0].valid_at.split(' ')[0]}`)
+    expect(screen.element.textContent).toContain(note)
   })
 
-  it('a first coupon with an empty stacking range greys every other coupon', async () => {
-    const w = await open({ goodsName: 'Demand', useCouponIds: [1], stacking_range: [] }, list)
-    expect(offered(w)).toEqual([])
-    expect(w.get('[data-coupon-id="1"]').text()).toContain('已选择')
+  it('offers only what stacks with the first chosen coupon: nothing for an empty range, else the kinds it names', async () => {
+    await signInAs(PARENT)
+    const held = await couponsOf('Demand')
+    const cash = held.find((coupon) => coupon.face_type === 'CASH')!
+    const discount = held.find((coupon) => coupon.face_type === 'DISCOUNT')!
+
+    const alone = await picker({ goodsName: 'Demand', useCouponIds: [cash.id], stacking_range: [] })
+    await alone.loaded()
+    expect(alone.offered()).toEqual([])
+    expect(alone.element.querySelector(`[data-coupon-id="${cash.id}"]`)?.textContent).toContain('已选择')
+    getWindow('other.order.coupons')?.close('none')
+
+    const stacked = await picker({ goodsName: 'Demand', useCouponIds: [cash.id], stacking_range: [cash.stacking_range] })
+    await stacked.loaded()
+    expect(stacked.offered()).toEqual([discount.id])
   })
 
-  it('offers only the kinds the first coupon stacks with', async () => {
-    const w = await open({ goodsName: 'Demand', useCouponIds: [1], stacking_range: ['102'] }, list)
-    expect(offered(w)).toEqual(['2'])
+  it('hands the coupon chosen to the payment screen and closes', async () => {
+    await signInAs(TEACHER)
+    const discount = (await couponsOf('Grab')).find((coupon) => coupon.face_type === 'DISCOUNT')!
+    const screen = await picker({ goodsName: 'Grab', useCouponIds: [], stacking_range: [] })
+    await screen.loaded()
+    screen.element.querySelector<HTMLElement>(`[data-coupon-id="${discount.id}"] [data-test="choose"]`)!.click()
+    await vi.waitFor(() => expect(screen.payment.calls).toHaveLength(1))
+    const [operation, [chosen]] = screen.payment.calls[0]
+    expect(operation).toBe('setCoupon')
+    expect(JSON.parse(String(chosen))).toMatchObject({ id: discount.id, couponId: discount.couponId, face_type: 'DISCOUNT', face_total: 8.5, stacking_range: discount.stacking_range })
+    await vi.waitFor(() => expect(getWindow('other.order.coupons')).toBeNull())
   })
 
-  it('hands the chosen coupon to the payment screen and closes', async () => {
-    const w = await open({ goodsName: 'Grab', useCouponIds: [], stacking_range: [] }, list)
-    await w.get('[data-coupon-id="2"] [data-test=choose]').trigger('click')
-    expect(h.callInWindow).toHaveBeenCalledTimes(1)
-    const [target, op, json] = h.callInWindow.mock.calls[0]
-    expect([target, op]).toEqual(['other.order.create', 'setCoupon'])
-    expect(JSON.parse(json)).toMatchObject({ id: 2, couponId: 102, face_type: 'DISCOUNT', face_total: 8.5, stacking_range: '' })
-    expect(h.close).toHaveBeenCalled()
-  })
+  it('closes at once without goods, and with the toast of a refused list', async () => {
+    await signInAs(TEACHER)
+    await picker({ goodsName: '', useCouponIds: [], stacking_range: [] })
+    await vi.waitFor(() => expect(getWindow('other.order.coupons')).toBeNull())
+    expect(sent('coupon.coupons')).toEqual([])
 
-  it('closes at once without goods, and with a toast when the list is refused', async () => {
-    await open({}, [])
-    expect(h.requests).toEqual([])
-    expect(h.close).toHaveBeenCalled()
-    h.close.mockClear()
-    h.extras = { goodsName: 'Grab' }
-    h.answer = { status_code: 3, msg: '请先登录', data: null }
-    mount(Coupons, { props: screenProps('other.order.coupons', h.extras) })
-    await new Promise((r) => setTimeout(r, 5))
-    expect(h.toast).toHaveBeenCalledWith('请先登录')
-    expect(h.close).toHaveBeenCalled()
+    await picker({ goodsName: 'Lesson', useCouponIds: [], stacking_range: [] })
+    await vi.waitFor(() => expect(getWindow('other.order.coupons')).toBeNull(), { timeout: 10_000 })
+    expect(toasts()).toEqual(['商品名称错误'])
   })
 })

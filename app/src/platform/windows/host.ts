@@ -219,9 +219,14 @@ export function onIdleSpell(run: () => void, timeout: number): () => void {
  */
 const SETTLE_MS = 600
 
-/** Runs `run` after `delay` ms, at the page's next idle spell (at the latest two seconds later). */
-function afterIdle(run: () => void, delay: number): void {
-  setTimeout(() => onIdleSpell(run, 2000), delay)
+/**
+ * Runs `run` after `delay` ms, at the page's next idle spell (at the latest two seconds later); not once
+ * `cancelled` answers true.
+ */
+function afterIdle(run: () => void, delay: number, cancelled: () => boolean = () => false): void {
+  setTimeout(() => {
+    if (!cancelled()) onIdleSpell(() => cancelled() || run(), 2000)
+  }, delay)
 }
 
 /**
@@ -234,39 +239,25 @@ export function whenIdle(fn: () => void): void {
 }
 
 /**
- * Fetches window `id`'s screen code once the page has settled and is idle, then runs `fn` (as code of the
- * window that asked) at the next idle spell: for building a window ahead of the tap that opens it. Nothing
- * runs once the window that asked has closed.
+ * Fetches window `id`'s screen code once the page has settled (or, without `settle`, at once) and is idle,
+ * then runs `fn` (as code of the window that asked) at the next idle spell: for readying a window ahead of
+ * the tap that opens it. Nothing runs once the window that asked has closed.
  */
-export function whenScreenWarm(id: string, fn: () => void): void {
+export function whenScreenWarm(id: string, fn: () => void, settle = true): void {
   const owner = currentWindowId()
   const asking = windows.get(owner)
   // Closed, a window leaves the table (a new one of the id is another window).
   const gone = () => asking !== undefined && windows.get(owner) !== asking
-  afterIdle(() => {
-    const loading = gone() ? undefined : loadScreen(id)
-    if (!loading) return
-    loading.then(
-      () =>
-        afterIdle(() => {
-          if (!gone()) runInWindow(owner, fn)
-        }, 0),
-      () => {},
-    )
-  }, SETTLE_MS)
-}
-
-/** `warmScreen` for each id once the page has settled and is idle: what is on the screen now goes first. */
-export function warmScreensWhenIdle(ids: readonly string[]): void {
-  // One screen per idle spell: a tap arriving meanwhile waits for one screen at most.
-  const next = (at: number, delay: number) => {
-    if (at >= ids.length) return
-    afterIdle(() => {
-      warmScreen(ids[at])
-      next(at + 1, 0)
-    }, delay)
-  }
-  next(0, SETTLE_MS)
+  afterIdle(
+    () => {
+      loadScreen(id)?.then(
+        () => afterIdle(() => runInWindow(owner, fn), 0, gone),
+        () => {},
+      )
+    },
+    settle ? SETTLE_MS : 0,
+    gone,
+  )
 }
 
 type Listeners = { [E in WindowEventName]: Set<WindowListener<E>> }
@@ -305,6 +296,7 @@ export class HostWindow implements WindowHandle {
   private closed = false
   private shownWith: WindowAnimation = 'none'
   private shownBeforeLoad = false
+  private everShown = false
   private order = 0
   /** Changes with every show or hide so that a late animation end does not undo a newer one. */
   private transition = 0
@@ -365,6 +357,11 @@ export class HostWindow implements WindowHandle {
     return this.closed
   }
 
+  /** Whether the window has been shown at least once. */
+  wasShown(): boolean {
+    return this.everShown
+  }
+
   level(): number {
     return this.style.level ?? 2
   }
@@ -381,6 +378,7 @@ export class HostWindow implements WindowHandle {
       return
     }
     this.visible = true
+    this.everShown = true
     this.shownWith = chosen === 'auto' ? 'pop-in' : chosen
     this.order = ++stackOrder
     const step = ++this.transition

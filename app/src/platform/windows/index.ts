@@ -19,7 +19,6 @@ export {
   setWindowRoot,
   topWindow,
   warmScreen,
-  warmScreensWhenIdle,
   whenIdle,
   whenScreenWarm,
   type HostWindow,

@@ -1,7 +1,8 @@
+// One page of the marketplace's cards, in a window of its own as the marketplace runs it.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 import DemandPage from './DemandPage.vue'
-import { toDemandCard, type DemandFields, type ListedDemand } from '@/teacher/other/grab/demand'
+import { toDemandCard, type DemandCard, type DemandFields, type ListedDemand } from '@/teacher/other/grab/demand'
+import { closeAllWindows, mountComponent } from '@/testing/mountScreen'
 
 const demand = (n: number): ListedDemand => {
   const record: DemandFields = { demand_sn: `D${n}`, demand_type: 'SYSTEM', subject_ids: '1', grade_id: 1, under: n === 0 ? 1 : 0 }
@@ -10,7 +11,19 @@ const demand = (n: number): ListedDemand => {
 }
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }))
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  closeAllWindows()
+})
+
+/** The page in its window, with what it tells the marketplace. */
+async function page(demands: ListedDemand[], chosenSubjects: string[] = []) {
+  const opened: DemandCard[] = []
+  let drawn = 0
+  const { win, element } = await mountComponent(DemandPage, { demands, chosenSubjects, chosenGrades: [], onOpen: (card: DemandCard) => opened.push(card), onDrawn: () => drawn++ })
+  const cards = () => [...element.querySelectorAll<HTMLElement>('[data-test="demand-card"]')]
+  return { win, cards, opened, drawn: () => drawn }
+}
 
 /** One frame (16 ms) and the tasks that follow it. */
 async function frame(): Promise<void> {
@@ -24,36 +37,36 @@ async function turns(): Promise<void> {
 }
 
 it('draws a page a few cards a task, the second half a frame after the first, and tells once all are drawn', async () => {
-  const wrapper = mount(DemandPage, { props: { demands: Array.from({ length: 10 }, (_, n) => demand(n)), chosenSubjects: ['1'], chosenGrades: [] } })
-  const numbers = () => wrapper.findAll('[data-test="demand-card"]').map((c) => /订单编号：(\S+)/.exec(c.text())?.[1])
+  const { cards, opened, drawn } = await page(Array.from({ length: 10 }, (_, n) => demand(n)), ['1'])
+  const numbers = () => cards().map((c) => /订单编号：(\S+)/.exec(c.textContent ?? '')?.[1])
   // A few with the answer, the rest of the first half in the tasks after it, the second half after a frame.
   expect(numbers()).toHaveLength(3)
   await turns()
   expect(numbers()).toHaveLength(5)
   await frame()
   expect(numbers()).toEqual(Array.from({ length: 10 }, (_, n) => `D${n}`))
-  expect(wrapper.emitted('drawn')).toBeUndefined()
+  expect(drawn()).toBe(0)
   for (let n = 0; n < 3; n++) await frame()
-  expect(wrapper.emitted('drawn')).toHaveLength(1)
+  expect(drawn()).toBe(1)
 
-  const [under, other] = wrapper.findAll('[data-test="demand-card"]')
-  expect([under.classes('demand-card--under'), under.text().includes('已参与')]).toEqual([true, true])
-  expect([other.classes('demand-card--under'), other.text().includes('已参与')]).toEqual([false, false])
-  expect(other.find('.is-hit').text()).toBe('语文')
-  expect(other.text()).toContain('报酬：面议')
-  await under.trigger('click')
-  expect(wrapper.emitted('open')).toEqual([[demand(0).card]])
+  const [under, other] = cards()
+  expect([under.classList.contains('demand-card--under'), under.textContent?.includes('已参与')]).toEqual([true, true])
+  expect([other.classList.contains('demand-card--under'), other.textContent?.includes('已参与')]).toEqual([false, false])
+  expect(other.querySelector('.is-hit')?.textContent?.trim()).toBe('语文')
+  expect(other.textContent).toContain('报酬：面议')
+  under.click()
+  expect(opened).toEqual([demand(0).card])
 })
 
 it('a short page is drawn at once; a page taken away stops drawing', async () => {
-  const short = mount(DemandPage, { props: { demands: [demand(1), demand(2)], chosenSubjects: [], chosenGrades: [] } })
-  expect(short.findAll('[data-test="demand-card"]')).toHaveLength(2)
+  const short = await page([demand(1), demand(2)])
+  expect(short.cards()).toHaveLength(2)
   for (let n = 0; n < 3; n++) await frame()
-  expect(short.emitted('drawn')).toHaveLength(1)
+  expect(short.drawn()).toBe(1)
 
-  const long = mount(DemandPage, { props: { demands: Array.from({ length: 10 }, (_, n) => demand(n)), chosenSubjects: [], chosenGrades: [] } })
-  long.unmount()
+  const long = await page(Array.from({ length: 10 }, (_, n) => demand(n)))
+  long.win.close('none')
   await frame()
   await frame()
-  expect(long.emitted('drawn')).toBeUndefined()
+  expect(long.drawn()).toBe(0)
 })

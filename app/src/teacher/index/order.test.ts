@@ -1,122 +1,123 @@
-// The order tab: which status each showing loads, and the guard against a second tab tap in one showing.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h as render } from 'vue'
-import type { Envelope } from '@luting/protocol'
+// The order tab against the development server, signed in as the seed's teacher: which status each showing
+// loads, and the guard against a second tab tap in one showing.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { WindowView, openScreen } from '@/frame/window'
+import { storage } from '@/platform/storage'
+import { getWindow } from '@/platform/windows'
+import { openerAnswering, sent, signInAs, toasts, useDevServer } from '@/testing/mountScreen'
+import { callDelivered, until } from '@/testing/devServer'
 
-const h = vi.hoisted(() => ({
-  ops: {} as Record<string, (...args: unknown[]) => void>,
-  asked: [] as string[],
-  storage: new Map<string, string>(),
-  toast: vi.fn(),
-  count: 1,
-}))
+const TAB = 'teacher.index.order'
 
-vi.mock('@/frame/api', () => ({
-  API: class {
-    constructor(
-      private name: string,
-      private data: Record<string, unknown> = {},
-    ) {}
-    start(callback: (res: Envelope) => void) {
-      const status = String(this.data.status)
-      h.asked.push(status)
-      const orders = h.count > 0 ? [{ order_id: 1, order_type: 'Grab', cardData: {} }] : []
-      setTimeout(() => callback({ status_code: 0, msg: '', data: { count: h.count, orders } }), 1)
-    }
-  },
-}))
-vi.mock('@/frame/kadu', () => ({
-  defineOperations: (ops: Record<string, (...args: unknown[]) => void>) => Object.assign(h.ops, ops),
-}))
-vi.mock('@/frame/ui', () => ({ toast: h.toast, showWaiting: vi.fn(), closeWaiting: vi.fn() }))
-vi.mock('@/frame/window', () => ({ FOOTER_WINDOW_ID: 'footer', WindowView: { callInWindow: vi.fn() } }))
-vi.mock('@/platform/storage', () => ({
-  storage: { getItem: (k: string) => h.storage.get(k) ?? null, setItem: (k: string, v: string) => void h.storage.set(k, v) },
-}))
-vi.mock('@/orders/cards/OrderCardList.vue', () => ({
-  default: defineComponent({
-    props: { orders: { type: Array, required: true }, status: { type: String, required: true }, teacher: Boolean },
-    setup: (props) => () => render('div', { 'data-test': 'cards', 'data-status': props.status }, props.orders.length),
-  }),
-}))
+useDevServer()
+/** Statuses asked of "order.list", in order. */
+const asked = () => sent('order.list').map((request) => request.params.status)
 
-import Order from './order.vue'
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] })
-  h.asked.length = 0
-  h.storage.clear()
-  h.count = 1
-  for (const key of Object.keys(h.ops)) delete h.ops[key]
+beforeAll(() => signInAs('13800000001'))
+beforeEach(async () => {
+  storage.removeItem('order.index.switch')
+  // The tab bar the tab screen calls, opened while the host's own waits run on real time.
+  await openerAnswering('footer', ['switchActive'])
+  // The test owns the guard's clock and the load delay; the network stays real.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
 })
 afterEach(() => vi.useRealTimers())
 
-/** Lets the guard and the load delay pass, and the answer come in. */
-async function settle(ms = 300) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
+async function tab() {
+  const win = openScreen(TAB, undefined, { animation: 'none' })
+  await until(() => win.isLoaded(), { ticking: true })
+  return getWindow(TAB)!
+}
+
+/** Lets the guard and the load delay pass; the load they start has left once this resolves. */
+async function later(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(300)
+}
+
+/** Waits until the cards of the last load are on the tab, its answer in. */
+async function shown(): Promise<HTMLElement> {
+  const win = getWindow(TAB)!
+  return until(() => {
+    const list = win.element.querySelector<HTMLElement>('.order-card-list')
+    return list && !document.querySelector('.kadu-waiting') ? list : null
+  }, { ticking: true })
+}
+
+/** The tab bar showing the tab again (with the status another screen asks for); resolves once the tab has heard it. */
+async function showing(wanted?: string): Promise<void> {
+  WindowView.callInWindow(TAB, 'showWebCallback', ...(wanted === undefined ? [] : [wanted]))
+  await callDelivered()
 }
 
 describe('order tab', () => {
   it('opens on "待付款"; the tab bar call that follows at once is not a second load', async () => {
-    mount(Order)
-    h.ops.showWebCallback()
-    await settle()
-    expect(h.asked).toEqual(['WAIT_PAYMENT'])
+    await tab()
+    await showing()
+    await later()
+    await shown()
+    expect(asked()).toEqual(['WAIT_PAYMENT'])
   })
 
   it('two status taps within 200 ms load only the first', async () => {
-    const wrapper = mount(Order)
-    await settle()
-    const tabs = wrapper.findAll('.van-tab')
-    await tabs[2].trigger('click')
-    await vi.advanceTimersByTimeAsync(150)
-    await tabs[3].trigger('click')
-    await settle()
-    expect(h.asked).toEqual(['WAIT_PAYMENT', 'WAIT_TRY'])
-    expect(wrapper.get('[data-test="cards"]').attributes('data-status')).toBe('WAIT_TRY')
+    const win = await tab()
+    await later()
+    await shown()
+    const tabs = win.element.querySelectorAll<HTMLElement>('.van-tab')
+    tabs[2].click()
+    await vi.advanceTimersByTimeAsync(50)
+    tabs[3].click()
+    await later()
+    const list = await shown()
+    expect(asked()).toEqual(['WAIT_PAYMENT', 'WAIT_TRY'])
+    expect(win.element.querySelector('.van-tab--active')?.textContent).toBe('待试课')
+    const statuses = [...list.querySelectorAll<HTMLElement>('.order-card')].map((card) => card.dataset.status)
+    expect(statuses.length).toBeGreaterThan(0)
   })
 
   it('a stored status is loaded once and cleared; the next showing reloads it as the last loaded', async () => {
-    mount(Order)
-    await settle()
-    h.storage.set('order.index.switch', 'WAIT_CHOICE')
-    h.ops.showWebCallback()
-    await settle()
-    expect(h.storage.get('order.index.switch')).toBe('')
-    h.ops.showWebCallback()
-    await settle()
-    expect(h.asked).toEqual(['WAIT_PAYMENT', 'WAIT_CHOICE', 'WAIT_CHOICE'])
+    await tab()
+    await later()
+    storage.setItem('order.index.switch', 'WAIT_CHOICE')
+    await showing()
+    await later()
+    expect(storage.getItem('order.index.switch')).toBe('')
+    await showing()
+    await later()
+    await shown()
+    expect(asked()).toEqual(['WAIT_PAYMENT', 'WAIT_CHOICE', 'WAIT_CHOICE'])
   })
 
   it.each([
     ['CLOSE', ['WAIT_PAYMENT']],
     ['NO_SUCH_STATUS', ['WAIT_PAYMENT', 'WAIT_PAYMENT']],
     ['IN_COURSE', ['WAIT_PAYMENT', 'IN_COURSE']],
-  ])('after "待付款", a stored %s loads %j', async (stored, asked) => {
-    mount(Order)
-    await settle()
-    h.storage.set('order.index.switch', stored)
-    h.ops.showWebCallback()
-    await settle()
-    expect(h.asked).toEqual(asked)
+  ])('after "待付款", a stored %s loads %j', async (stored, statuses) => {
+    await tab()
+    await later()
+    storage.setItem('order.index.switch', stored)
+    await showing()
+    await later()
+    await shown()
+    expect(asked()).toEqual(statuses)
   })
 
   it('an unknown status stored before the first showing opens the first tab', async () => {
-    h.storage.set('order.index.switch', 'garbage')
-    mount(Order)
-    await settle()
-    expect(h.asked).toEqual(['WAIT_PAYMENT'])
+    storage.setItem('order.index.switch', 'garbage')
+    await tab()
+    await later()
+    await shown()
+    expect(asked()).toEqual(['WAIT_PAYMENT'])
   })
 
   it('the must-read screen\'s "WAIT_TRY" opens "待试课"; a status with no orders shows no cards and no message', async () => {
-    mount(Order)
-    await settle()
-    h.count = 0
-    h.ops.showWebCallback('WAIT_TRY')
-    await settle()
-    expect(h.asked).toEqual(['WAIT_PAYMENT', 'WAIT_TRY'])
-    expect(h.toast).not.toHaveBeenCalled()
+    const win = await tab()
+    await later()
+    const empty = await shown()
+    expect(empty.querySelectorAll('.order-card')).toHaveLength(0)
+    await showing('WAIT_TRY')
+    await later()
+    await until(() => expect(win.element.querySelectorAll('.order-card-list .order-card').length).toBeGreaterThan(0), { ticking: true })
+    expect(asked()).toEqual(['WAIT_PAYMENT', 'WAIT_TRY'])
+    expect(toasts()).toEqual([])
   })
 })

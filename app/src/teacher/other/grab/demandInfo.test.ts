@@ -1,98 +1,59 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { Envelope } from '@luting/protocol'
+// The demand details against the development server: a seeded demand opened by number or from its card,
+// its grab priced and handed to the payment screen, refusals toasted, the demand shared.
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { DemandRecord } from '@luting/protocol'
+import { api } from '@/frame/api'
+import { getGrades, getSubjects } from '@/frame/reference'
+import { getWindow } from '@/platform/windows'
+import { settings } from '@/settings'
+import { mountScreen, nextDialog, sent, signInAs, toasts, useDevServer } from '@/testing/mountScreen'
+import { storeReferenceLists, until } from '@/testing/devServer'
+import { toDemandCard } from './demand'
 
-const h = vi.hoisted(() => ({
-  requests: [] as { name: string; data: Record<string, unknown> }[],
-  answers: {} as Record<string, Envelope>,
-  extras: {} as Record<string, unknown>,
-  style: {} as Record<string, unknown>,
-  close: vi.fn(),
-  toast: vi.fn(),
-  alert: vi.fn(() => Promise.resolve()),
-  opened: [] as { id: string; style: unknown; extras: unknown }[],
-  share: vi.fn(() => Promise.resolve()),
-}))
+const SCREEN = 'teacher.other.grab.officialDemandInfo'
 
-vi.mock('@/frame/api', () => ({
-  API: class {
-    constructor(private name: string, private data: Record<string, unknown> = {}) {}
-    start(callback: (res: Envelope) => void) {
-      h.requests.push({ name: this.name, data: this.data })
-      const answer = h.answers[this.name] ?? { status_code: 0, msg: '', data: {} }
-      setTimeout(() => callback(answer), 1)
-    }
-  },
-}))
-vi.mock('@/frame/kadu', () => ({
-  useWindow: () => ({
-    id: 'teacher.other.grab.officialDemandInfo',
-    extras: h.extras,
-    close: h.close,
-    getStyle: () => h.style,
-    setStyle: (s: Record<string, unknown>) => Object.assign(h.style, s),
-  }),
-}))
-vi.mock('@/frame/ui', () => ({ toast: h.toast, showWaiting: vi.fn(), closeWaiting: vi.fn(), nativeAlert: h.alert }))
-vi.mock('@/frame/window', async () => {
-  const { openScreenOver } = await import('@/testing/screens')
-  const getNormalStyle = (title?: string) => ({ titleBar: { titleText: title } })
-  const WindowView = class {
-    constructor(private id: string, private style: unknown, private extras: unknown) {}
-    open() {
-      h.opened.push({ id: this.id, style: this.style, extras: this.extras })
-    }
-  }
-  return {
-    getNormalStyle,
-    brandColors: () => ({ KADU_COLOR: '#00A8FF', KADU_BACKGROUND_COLOR: '#F1F1F1' }),
-    WindowView,
-    openScreen: openScreenOver(WindowView, getNormalStyle),
+useDevServer()
+
+/** The seed's published demands as the teacher's marketplace lists them. */
+const listed: DemandRecord[] = []
+beforeAll(async () => {
+  await signInAs('13800000001')
+  await storeReferenceLists()
+  for (let page = 1; page <= 3; page++) {
+    const reply = await api('course.demand.list', { page })
+    if (reply.ok) listed.push(...reply.data.demands)
   }
 })
-vi.mock('@/frame/page/share', () => ({ shareWxBuddy: h.share }))
-vi.mock('@/platform/storage', () => {
-  const stored: Record<string, string> = {
-    subjects: JSON.stringify({ 1: { name: '语文' }, 2: { name: '数学' } }),
-    grades: JSON.stringify({ 2: { id: 2, name: '二年级' } }),
-    areaCodes: JSON.stringify({ 350203: { name: '思明区' } }),
-  }
-  return { storage: { getItem: (k: string) => stored[k] ?? null, setItem: vi.fn(), removeItem: vi.fn(), clear: vi.fn() } }
-})
-vi.mock('@/settings', () => ({ settings: { apiBase: 'http://localhost/api/', assetsBase: 'http://localhost/assets/' } }))
 
-import DemandInfo from './demandInfo.vue'
-import { screenProps } from '@/testing/screens'
-
-const record = { demand_sn: 'D7', demand_type: 'SYSTEM', subject_ids: '1,2', grade_id: 2, area: 350203, expected_price: 0, under: 0, info_fee: 50 }
-
-beforeEach(() => {
-  h.requests = []
-  h.answers = {}
-  h.opened = []
-  h.style = { titleBar: { titleText: '基本信息' } }
-  vi.clearAllMocks()
-})
-
-async function open(screen: typeof DemandInfo, extras: Record<string, unknown>) {
-  h.extras = extras
-  const wrapper = mount(screen, { props: screenProps('teacher.other.grab.officialDemandInfo', h.extras) })
-  await new Promise((r) => setTimeout(r, 5))
-  await flushPromises()
-  return wrapper
+function seeded(what: string, test: (demand: DemandRecord) => boolean): DemandRecord {
+  const found = listed.find(test)
+  if (!found) throw new Error(`the seed lists no ${what}`)
+  return found
 }
+const open = (demand: DemandRecord) => !demand.under && demand.demand_type === 'SYSTEM'
+const applied = (demand: DemandRecord) => Boolean(demand.under)
+
+async function byNumber(demandSn: string) {
+  const { element } = await mountScreen(SCREEN, { online: true, demandSn })
+  await until(() => expect(element.querySelector('.demand-detail__head')).not.toBeNull())
+  return element
+}
+
+const subjectNamesOf = (demand: DemandRecord) => String(demand.subject_ids).split(',').map((id) => getSubjects()?.[id]?.name)
+
+afterEach(() => vi.unstubAllGlobals())
 
 describe('opened by number', () => {
   it.each([
-    [1, false],
-    [0, true],
-  ])('%#: under %i shows the notice and "立即申请": %s', async (under, shown) => {
-    h.answers['course.demand.demand'] = { status_code: 0, msg: '', data: { demand: { ...record, under } } }
-    const wrapper = await open(DemandInfo, { online: true, demandSn: 'D7' })
-    expect(h.requests[0]).toEqual({ name: 'course.demand.demand', data: { demandSn: 'D7' } })
-    expect(wrapper.text()).toContain('订单编号：D7')
-    expect(wrapper.find('[data-test="notice"]').exists()).toBe(shown)
-    expect(wrapper.find('[data-test="grab"]').exists()).toBe(shown)
+    ['a demand the teacher has not applied for', true, open],
+    ['a demand the teacher applied for', false, applied],
+  ])('%s: the notice and "立即申请" shown: %s', async (what, shown, test) => {
+    const demand = seeded(what, test)
+    const element = await byNumber(demand.demand_sn)
+    await until(() => expect(element.textContent).toContain(`订单编号：${demand.demand_sn}`))
+    expect(sent('course.demand.demand').map((request) => request.params)).toEqual([{ demandSn: demand.demand_sn }])
+    expect(element.querySelector('[data-test="notice"]') !== null).toBe(shown)
+    expect(element.querySelector('[data-test="grab"]') !== null).toBe(shown)
   })
 
   // An order card opens every demand by number under one window id: the demand names its own kind.
@@ -100,69 +61,76 @@ describe('opened by number', () => {
     ['SYSTEM', '平台官方单', 'official-notice'],
     ['AGENT', '中介单', 'agent-notice'],
   ])('a demand of type %s heads "%s" with its own notice', async (type, head, notice) => {
-    h.answers['course.demand.demand'] = { status_code: 0, msg: '', data: { demand: { ...record, demand_type: type } } }
-    const wrapper = await open(DemandInfo, { online: true, demandSn: 'D7' })
-    expect(wrapper.find('.demand-detail__head').text()).toBe(head)
-    expect(wrapper.find(`[data-test="${notice}"]`).exists()).toBe(true)
+    const element = await byNumber(seeded(`${type} demand open to the teacher`, (demand) => demand.demand_type === type && !demand.under).demand_sn)
+    await until(() => expect(element.querySelector('.demand-detail__head')?.textContent).toBe(head))
+    expect(element.querySelector(`[data-test="${notice}"]`)).not.toBeNull()
   })
 
-  it('toasts a failed fetch and goes back', async () => {
-    h.answers['course.demand.demand'] = { status_code: 404, msg: '需求不存在', data: null }
-    const wrapper = await open(DemandInfo, { online: true, demandSn: 'D7' })
-    expect(h.toast).toHaveBeenCalledWith('需求不存在')
-    expect(h.close).toHaveBeenCalled()
-    expect(wrapper.text()).toBe('')
+  it('toasts a refused fetch and goes back', async () => {
+    await mountScreen(SCREEN, { online: true, demandSn: 'D000' })
+    await until(() => expect(getWindow(SCREEN)).toBeNull())
+    expect(toasts()).toEqual(['需求不存在'])
   })
 
   it('shows a fetched record with the same display values as a marketplace card', async () => {
-    h.answers['course.demand.demand'] = { status_code: 0, msg: '', data: { demand: { ...record, teacher_demand: '' } } }
-    const wrapper = await open(DemandInfo, { online: true, demandSn: 'D7' })
-    expect(wrapper.text()).toContain('面议')
-    expect(wrapper.text()).toContain('思明区')
-    expect(wrapper.text()).toContain('无要求')
-    expect(wrapper.find('[data-test="subjects"]').text()).toBe('授课科目：语文数学')
+    const demand = seeded('demand at a price to be agreed without requirements', (d) => !Number(d.expected_price) && !d.teacher_demand)
+    const card = toDemandCard(demand)
+    const element = await byNumber(demand.demand_sn)
+    await until(() => expect(element.querySelector('[data-test="subjects"]')?.textContent?.replace(/\s+/g, '')).toBe(`授课科目：${subjectNamesOf(demand).join('')}`))
+    expect([card.expected_price, card.teacher_demand]).toEqual(['面议', '无要求'])
+    for (const value of [card.expected_price, card.area, card.teacher_demand]) expect(element.textContent).toContain(value)
   })
 })
 
 it('alerts "错误的订单内容" without a demand and goes back once it is closed', async () => {
-  await open(DemandInfo, {})
-  expect(h.alert).toHaveBeenCalledWith('错误的订单内容')
-  expect(h.close).toHaveBeenCalled()
+  await mountScreen(SCREEN, {})
+  const dialog = await nextDialog()
+  expect(dialog.message).toBe('错误的订单内容')
+  expect(getWindow(SCREEN)).not.toBeNull()
+  dialog.tap('确定')
+  await until(() => expect(getWindow(SCREEN)).toBeNull())
 })
 
 describe('立即申请', () => {
   it('prices the grab of the fetched demand and opens the payment screen with one pay line', async () => {
-    h.answers['course.demand.demand'] = { status_code: 0, msg: '', data: { demand: record } }
-    h.answers['payment.price'] = { status_code: 0, msg: '', data: { price_cent: 5000 } }
-    const wrapper = await open(DemandInfo, { online: true, demandSn: 'D7' })
-    await wrapper.find('[data-test="grab"]').trigger('click')
-    await wrapper.find('[data-test="grab"]').trigger('click')
-    await new Promise((r) => setTimeout(r, 5))
-    expect(h.requests.filter((r) => r.name === 'payment.price')).toEqual([{ name: 'payment.price', data: { alias: 'Grab', data: { demandSn: 'D7' } } }])
-    expect(h.opened).toEqual([
-      {
-        id: 'other.order.create',
-        style: { titleBar: { titleText: '订单详情' } },
-        extras: { order_data: { demand_sn: 'D7', type: 'Grab' }, pay_list: [{ name: '接单保证金', total: 5000, number: 1 }] },
-      },
-    ])
+    const demand = seeded('demand open to the teacher', open)
+    const price = await api('payment.price', { alias: 'Grab', data: { demandSn: demand.demand_sn } })
+    if (!price.ok) throw new Error(price.msg)
+    const element = await byNumber(demand.demand_sn)
+    const grab = await until(() => element.querySelector<HTMLElement>('[data-test="grab"]')!)
+    grab.click()
+    grab.click()
+    const payment = await until(() => getWindow('other.order.create')!)
+    expect(sent('payment.price').map((request) => request.params)).toEqual([{ alias: 'Grab', data: JSON.stringify({ demandSn: demand.demand_sn }) }])
+    expect(payment.getStyle().titleBar?.titleText).toBe('订单详情')
+    expect(payment.extras).toEqual({
+      order_data: { demand_sn: demand.demand_sn, type: 'Grab' },
+      pay_list: [{ name: '接单保证金', total: price.data.price_cent, number: 1 }],
+    })
   })
 
   it('toasts a refused price and opens nothing', async () => {
-    h.answers['payment.price'] = { status_code: 1, msg: '商品名称错误', data: null }
-    const wrapper = await open(DemandInfo, { demand: { ...record, demand_type: 'AGENT', subjectIds: ['1'], gradeIds: ['2'], under: false } })
-    await wrapper.find('[data-test="grab"]').trigger('click')
-    await new Promise((r) => setTimeout(r, 5))
-    expect(h.toast).toHaveBeenCalledWith('商品名称错误')
-    expect(h.opened).toEqual([])
+    // The card says open; the server knows the teacher applied already.
+    const demand = seeded('demand the teacher applied for', applied)
+    const { element } = await mountScreen(SCREEN, { demand: { ...toDemandCard(demand), under: false } })
+    element.querySelector<HTMLElement>('[data-test="grab"]')!.click()
+    await until(() => expect(toasts()).toEqual(['您已申请过该需求']))
+    expect(getWindow('other.order.create')).toBeNull()
   })
 })
 
 it('puts "分享需求" on the title bar and shares the grade and subjects', async () => {
-  await open(DemandInfo, { demand: { ...record, subjectIds: ['1', '2'], gradeIds: ['2'], under: false } })
-  const bar = h.style.titleBar as { buttons: Array<{ text: string; fontSize: string; onclick: () => void }> }
-  expect(bar.buttons.map((b) => [b.text, b.fontSize])).toEqual([['分享需求', '14px']])
-  bar.buttons[0].onclick()
-  await flushPromises()
-  expect(h.share).toHaveBeenCalledWith('家长需求', '年级:二年级\r\n科目:语文,数学', 'http://localhost/assets/html/demand/D7.htm')
+  // The browser's share sheet: the test page has none.
+  const share = vi.fn(() => Promise.resolve())
+  vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { share }))
+  const demand = seeded('demand', open)
+  const { win, element } = await mountScreen(SCREEN, { demand: toDemandCard(demand) })
+  expect(win.getStyle().titleBar?.buttons?.map((b) => [b.text, b.fontSize])).toEqual([['分享需求', '14px']])
+  element.querySelector<HTMLElement>('.kadu-titlebar__button')!.click()
+  await until(() => expect(share).toHaveBeenCalled())
+  expect(share).toHaveBeenCalledWith({
+    title: '家长需求',
+    text: `年级:${getGrades()?.[String(demand.grade_id)]?.name}\r\n科目:${subjectNamesOf(demand).join(',')}`,
+    url: `${settings.assetsBase}html/demand/${demand.demand_sn}.htm`,
+  })
 })

@@ -1,73 +1,59 @@
+// The must-read screen in its window: held for five seconds against the back key, then leading to the order tab.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { getWindow, handleBackKey } from '@/platform/windows'
+import { storage } from '@/platform/storage'
+import { mountScreen, openerAnswering, resetHarness, toasts } from '@/testing/mountScreen'
+import { until } from '@/testing/devServer'
 
-const h = vi.hoisted(() => ({
-  back: null as null | (() => void),
-  style: {} as Record<string, unknown>,
-  close: vi.fn(),
-  toast: vi.fn(),
-  calls: [] as unknown[][],
-  stored: new Map<string, string>(),
-}))
+const SCREEN = 'teacher.other.grab.success'
 
-vi.mock('@/frame/kadu', () => ({
-  useWindow: () => ({
-    close: h.close,
-    pageTitle: { value: '' },
-    getStyle: () => h.style,
-    setStyle: (s: Record<string, unknown>) => Object.assign(h.style, s),
-  }),
-  onBackKey: (fn: () => void) => (h.back = fn),
-}))
-vi.mock('@/frame/ui', () => ({ toast: h.toast }))
-vi.mock('@/frame/window', () => ({
-  FOOTER_WINDOW_ID: 'footer',
-  brandColors: () => ({ KADU_COLOR: '#00A8FF', KADU_BACKGROUND_COLOR: '#F1F1F1' }),
-  WindowView: { callInWindow: (...args: unknown[]) => h.calls.push(args) },
-}))
-vi.mock('@/platform/storage', () => ({ storage: { setItem: (k: string, v: string) => h.stored.set(k, v) } }))
-
-import Success from './success.vue'
+async function screen() {
+  const footer = await openerAnswering('footer', ['switchActive'])
+  const orderTab = await openerAnswering('teacher.index.order', ['showWebCallback'])
+  const { win, element } = await mountScreen(SCREEN)
+  const button = () => element.querySelector<HTMLButtonElement>('[data-test="read"]')!
+  return { win, button, footer, orderTab }
+}
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  h.style = { titleBar: { titleText: '课前必读', autoBackButton: true }, swipeBack: 'close', backKey: 'hide' }
-  h.calls = []
-  vi.clearAllMocks()
+  // Only the countdown's clock is driven by the test; the window host keeps its own timers.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  storage.removeItem('order.index.switch')
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  resetHarness()
+})
 
 it('refuses going back for five seconds, then leads to the order tab on "WAIT_TRY"', async () => {
-  const wrapper = mount(Success)
-  const button = () => wrapper.find('[data-test="read"]')
-  expect(h.style).toMatchObject({ swipeBack: 'none', backKey: 'none', titleBar: { autoBackButton: false } })
-  expect(button().text()).toBe('我已阅读(5秒)')
-  expect(button().attributes('disabled')).toBeDefined()
+  const { win, button, footer, orderTab } = await screen()
+  expect(win.getStyle()).toMatchObject({ swipeBack: 'none', backKey: 'none', titleBar: { autoBackButton: false } })
+  expect(button().textContent).toBe('我已阅读(5秒)')
+  expect(button().disabled).toBe(true)
 
   await vi.advanceTimersByTimeAsync(4000)
-  expect(button().text()).toBe('我已阅读(1秒)')
-  h.back?.()
-  expect(h.toast).toHaveBeenCalledWith('请阅读完成')
-  expect(h.close).not.toHaveBeenCalled()
-  await button().trigger('click')
-  expect(h.calls).toEqual([])
+  expect(button().textContent).toBe('我已阅读(1秒)')
+  handleBackKey()
+  await until(() => expect(toasts()).toEqual(['请阅读完成']))
+  expect(getWindow(SCREEN)).not.toBeNull()
+  button().click()
 
   await vi.advanceTimersByTimeAsync(1000)
-  expect(button().text()).toBe('我已阅读')
-  expect(button().attributes('disabled')).toBeUndefined()
-  await button().trigger('click')
-  expect(h.calls).toEqual([
-    ['footer', 'switchActive', 2],
-    ['teacher.index.order', 'showWebCallback', 'WAIT_TRY'],
-  ])
-  expect(h.stored.get('order.index.switch')).toBe('WAIT_TRY')
-  expect(h.close).toHaveBeenCalledTimes(1)
+  expect(button().textContent).toBe('我已阅读')
+  expect(button().disabled).toBe(false)
+  expect([footer.calls, orderTab.calls]).toEqual([[], []])
+  button().click()
+  await vi.waitFor(() => expect(orderTab.calls).toHaveLength(1))
+  expect(footer.calls).toEqual([['switchActive', [2]]])
+  expect(orderTab.calls).toEqual([['showWebCallback', ['WAIT_TRY']]])
+  expect(storage.getItem('order.index.switch')).toBe('WAIT_TRY')
+  expect(getWindow(SCREEN)).toBeNull()
 })
 
 it('goes back as usual once read', async () => {
-  mount(Success)
+  await screen()
   await vi.advanceTimersByTimeAsync(5000)
-  h.back?.()
-  expect(h.toast).not.toHaveBeenCalled()
-  expect(h.close).toHaveBeenCalled()
+  handleBackKey()
+  expect(toasts()).toEqual([])
+  expect(getWindow(SCREEN)).toBeNull()
 })
