@@ -35,7 +35,7 @@ import {
   type WindowOperation,
 } from '@/platform/windows'
 
-export { acceptNext, dropNext, forgetSent, garbleNext, refuseNext, sent, sentRequests, type SentRequest } from './network'
+export { acceptNext, dropNext, forgetSent, garbleNext, refuseNext, sent, sentRequests, unansweredRequests, type SentRequest } from './network'
 export { nextDialog, toasts, type ShownDialog } from './nativeUi'
 
 /**

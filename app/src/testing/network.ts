@@ -76,6 +76,13 @@ export async function requestsEnded(timeout = 5000): Promise<void> {
   await realDelay(100)
 }
 
+let unanswered = 0
+
+/** How many requests the server has not answered yet (their bodies unread): for a test that must know none is on its way. */
+export function unansweredRequests(): number {
+  return unanswered
+}
+
 async function watchedFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
   const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
   const method = (init.method ?? (typeof input === 'object' && 'method' in input ? input.method : 'GET')).toUpperCase()
@@ -86,7 +93,18 @@ async function watchedFetch(input: RequestInfo | URL, init: RequestInit = {}): P
   if (stand?.kind === 'drop') throw new TypeError('Failed to fetch')
   if (stand?.kind === 'answer') return new Response(JSON.stringify(stand.envelope), { status: 200, headers: { 'Content-Type': 'application/json' } })
   if (stand?.kind === 'text') return new Response(stand.body, { status: 200, headers: { 'Content-Type': 'text/html' } })
-  return realFetch(input, init)
+  unanswered++
+  let response: Response
+  try {
+    response = await realFetch(input, init)
+  } catch (error) {
+    unanswered--
+    throw error
+  }
+  // Answered once the transport has read the body, as it does with every answer.
+  const read = response.text.bind(response)
+  response.text = () => read().finally(() => void unanswered--)
+  return response
 }
 
 globalThis.fetch = watchedFetch as typeof fetch
