@@ -47,7 +47,7 @@ import type {
   SignOrdersAnswer,
   SignOrdersRequest,
 } from './lessons'
-import type { OrderStatus, OrderType } from './orders'
+import type { OrderCreateParams, OrderStatus, OrderType } from './orders'
 import type { CourseAppraisalParams, DemandChoiceParams, PublicUser, TeacherListAnswer, TrialAppraisalAnswer, TrialAppraisalParams } from './parent'
 import type { CollectedPost, PostAttitudeAnswer, PostCollectAnswer, PostComment, PostInfoAnswer, PostListAnswer } from './posts'
 import type {
@@ -164,8 +164,7 @@ export interface EndpointParams {
   'code.cancel': PhonePath
   'user.feedback': { title: string; content: string }
   'order.list': { page: number; status: OrderStatus }
-  /** A parent's deposit carries the demand form's fields; a grab carries `demand_sn`. */
-  'order.create': { type: OrderType | ''; coupon_ids: Id[]; demand_sn?: string; [field: string]: unknown }
+  'order.create': OrderCreateParams
   'order.cancel': { orderId: Id }
   'order.complete': { orderId: Id }
   'order.info': { orderSn: string }

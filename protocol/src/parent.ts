@@ -73,3 +73,20 @@ export interface CourseAppraisalParams {
   demandSn: string
   comment: string
 }
+
+/** The demand form a parent's deposit order carries, as the publishing screen checks it: ids and sums as typed. */
+export interface DemandForm {
+  name: string
+  phone: string
+  /** District code. */
+  area: string
+  address: string
+  grade_id: string
+  subject_ids: number[]
+  try_date: string
+  teacher_demand: string
+  student: string
+  course_datetime: string
+  /** Whole yuan per lesson hour; "0" to be negotiated. */
+  expected_price: string
+}

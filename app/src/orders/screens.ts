@@ -3,10 +3,9 @@ import { defineScreen, extra, idItem } from '@/frame/manifest'
 import type { OrderData, PayListItem } from './types'
 
 /** What an order is created from: its type and the seller's own members; the coupons are chosen on the screen. */
-export interface OrderRequest {
-  type: OrderData['type']
-  [field: string]: unknown
-}
+export type OrderRequest = WithoutCoupons<OrderData>
+
+type WithoutCoupons<T> = T extends unknown ? Omit<T, 'coupon_ids'> : never
 
 export interface PayCreateExtras {
   /** The record "order.create" is sent; without one the screen closes. */

@@ -1,5 +1,5 @@
 // Sign-in with WeChat, Apple and the phone, and the opener of the WeChat binding screens.
-import type { Envelope } from '@luting/protocol'
+import type { BindingRequest, Envelope } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { closeWaiting, nativeAlert, showWaiting, toast } from '@/frame/ui'
 import { brandColors, declareOpening, getNormalStyle, WindowView, type WindowHandle, type WindowStyle } from '@/frame/window'
@@ -20,11 +20,6 @@ export const LOGIN_CHOOSER_ID = 'auth.login'
 export const PHONE_LOGIN_ID = 'auth.phone.login'
 export const WX_BIND_ID = 'other.bind.wx'
 export const WX_BIND_CANT_CLOSE_ID = 'other.bind.wxCantClose'
-
-/** What "auth.login" answers with `status_code` 2: the server's handle of the pending provider sign-in. */
-interface PendingSignIn {
-  request_hash?: string
-}
 
 /** Writes every member of a sign-in answer's `data` to local storage under its own name, as JSON text. */
 export function storeSignIn(data: unknown): void {
@@ -53,7 +48,7 @@ function providerAnswer(bindScreen: string, bindStyle: () => WindowStyle): (res:
     if (res.status_code === 2) {
       const style = bindStyle()
       style.swipeBack = 'none'
-      const hash = deepGet<PendingSignIn['request_hash']>(res.data, 'request_hash')
+      const hash = deepGet<BindingRequest['request_hash']>(res.data, 'request_hash')
       // The indicator goes only once the binding screen is there, so that one follows the other.
       new WindowView(bindScreen, style, { request_hash: hash ?? '' }).open(() => closeWaiting())
       return

@@ -2,7 +2,7 @@
 // device registration, then the routing. It runs again after logout, the identity choice and each failed
 // registration; only the newest run acts, and at most one retry waits at a time.
 import { ref, type Ref } from 'vue'
-import type { Envelope } from '@luting/protocol'
+import type { ApiAnswer, Envelope } from '@luting/protocol'
 import { API } from '@/frame/api'
 import { FOOTER_WINDOW_ID, LAUNCH_WINDOW_ID, WindowView } from '@/frame/window'
 import { nativeAlert, toast } from '@/frame/ui'
@@ -11,7 +11,6 @@ import { auth, type UserModel } from '@/frame/session'
 import { getDeviceInfo, type DeviceInfo } from '@/platform/device'
 import { quit, restart } from '@/platform/lifecycle'
 import { isIOS } from '@/platform/native'
-import { getClientInfo } from '@/platform/push'
 import { setStatusBarStyle } from '@/platform/statusbar'
 import { storage } from '@/platform/storage'
 import { runInWindow, warmScreen } from '@/platform/windows'
@@ -25,11 +24,6 @@ export { engineOf, engineTooOld } from './engine'
 export const RETRY_DELAY_MS = 1500
 export const TIP_REGISTERING = '初始化设备信息'
 export const REFERENCE_KEYS = ['subjects', 'grades', 'areaCodes', 'hotInfos'] as const
-
-/** What "init.device" answers. */
-interface DeviceAnswer {
-  needPushInfo?: boolean
-}
 
 export interface Startup {
   /** The launch screen's tip line. */
@@ -51,7 +45,8 @@ export function endClient(): void {
 
 /** Sends the push service's registration record of this installation. */
 export function pushInfo(): void {
-  getClientInfo().then(
+  // The push layer is fetched only when the server asks for the record: most starts never need it.
+  import('@/platform/push').then(({ getClientInfo }) => getClientInfo()).then(
     (info) =>
       new API('init.push-info', { pushInfo: JSON.stringify(info) }).start((res: Envelope<unknown>) => {
         if (res.status_code !== 0) toast(res.msg)
@@ -133,7 +128,7 @@ export function createStartup(model: UserModel): Startup {
 
   function deviceRegistered(res: Envelope<unknown>): void {
     if (res.status_code === 0) {
-      if (deepGet<DeviceAnswer['needPushInfo']>(res.data, 'needPushInfo') === true) setTimeout(guard(pushInfo), 1)
+      if (deepGet<ApiAnswer<'init.device'>['needPushInfo']>(res.data, 'needPushInfo') === true) setTimeout(guard(pushInfo), 1)
       auth.isLogin(guard(routing.isLoginHandle))
       tip.value = ''
       return

@@ -1,13 +1,14 @@
 // The teacher home against the development server: figures and tiles from the seed teachers' session
 // records, pushes from the sandbox push service turned into alerts and screens, the agent entry.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AgentStatus } from '@luting/protocol'
 import { api } from '@/frame/api'
 import { WindowView } from '@/frame/window'
 import { storage } from '@/platform/storage'
 import { allWindows, getWindow } from '@/platform/windows'
 import { HostWindow } from '@/platform/windows/host'
-import { mountScreen, openerAnswering, useDevServer } from '@/testing/mountScreen'
-import { actAs, callDelivered, until, usePushStream, useToasts, useTraffic, type WireAnswer } from '@/testing/traffic'
+import { acceptNext, dropNext, garbleNext, mountScreen, openerAnswering, sent, toasts, useDevServer } from '@/testing/mountScreen'
+import { actAs, until, usePushStream } from '@/testing/devServer'
 
 const HOME = 'teacher.index.index'
 const TEACHER = '13800000001' // certified (AUTH), 4.5 stars
@@ -16,8 +17,6 @@ const NEW = '13800000003' // not certified; waits for the answer to an agent app
 
 useDevServer()
 const pushes = usePushStream()
-const traffic = useTraffic()
-const toasts = useToasts()
 
 /** Windows shown since the test began, with the animation each was shown with. */
 const shown: Array<{ id: string; animation: unknown }> = []
@@ -38,9 +37,9 @@ async function home(phone = TEACHER) {
   const mounting = mountScreen(HOME)
   // What the home asked for while it was built, before its first frame.
   let selfAtLoad = -1
-  getWindow(HOME)!.on('loaded', () => (selfAtLoad = traffic.to('message.self').length))
+  getWindow(HOME)!.on('loaded', () => (selfAtLoad = sent('message.self').length))
   const { element } = await mounting
-  await until(() => expect(traffic.to('message.self')).toHaveLength(1))
+  await until(() => expect(sent('message.self')).toHaveLength(1))
   const before = new Set(allWindows().map((win) => win.id))
   const opened = () => allWindows().map((win) => win.id).filter((id) => !before.has(id))
   const tap = (test: string) => element.querySelector<HTMLElement>(`[data-test="${test}"]`)!.click()
@@ -89,10 +88,10 @@ describe('figures and tiles', () => {
     expect(element.querySelector('[data-test="sign"]')?.textContent?.trim()).toBe(signTitle)
     // One tap at a time: a toast takes the place of the one before it.
     tap('auth')
-    if (authToast) await until(() => expect(toasts.shown).toEqual([authToast]))
+    if (authToast) await until(() => expect(toasts()).toEqual([authToast]))
     tap('sign')
     const toasted = [authToast, signToast].filter((text) => text !== null)
-    await until(() => expect(toasts.shown).toEqual(toasted))
+    await until(() => expect(toasts()).toEqual(toasted))
     await until(() => expect(openedNow()).toEqual(opened))
   })
 })
@@ -102,7 +101,7 @@ describe('pushes', () => {
     const { alerts } = await home()
     await pushes.send({ type: 'notify', msg: '<b>系统通知</b>' })
     await until(() => expect(alerts.calls).toHaveLength(1))
-    expect(traffic.to('message.self')).toHaveLength(2)
+    expect(sent('message.self')).toHaveLength(2)
     expect(alerts.calls).toEqual([['showAlert', ['error', '<b>系统通知</b>', {}]]])
   })
 
@@ -131,32 +130,35 @@ describe('pushes', () => {
   it.each([['not json'], [null], ['{"type":"nothing"}'], [{ type: 'other' }], [[1]]])('%j is dropped', async (payload) => {
     const { alerts, opened } = await home()
     WindowView.callInWindow(HOME, 'pushInfoHandle', payload)
-    await callDelivered()
-    expect(alerts.calls).toEqual([])
+    // A push that does raise an alert, after it: whatever the first one raised or opened comes before.
+    WindowView.callInWindow(HOME, 'pushInfoHandle', { type: 'notify', msg: '下一条' })
+    await until(() => expect(alerts.calls).not.toEqual([]))
+    expect(alerts.calls).toEqual([['showAlert', ['error', '下一条', {}]]])
     expect(opened()).toEqual([])
   })
 })
 
 describe('agent entry', () => {
-  const status = (agent_status: string): WireAnswer => ({ status_code: 0, msg: '', data: { agent: { agent_status } } })
-  // The server holds no frozen or unknown agents and never fails on its own: those answers are put on the wire.
-  it.each<[string, string | null, string | null, string, string, WireAnswer | null]>([
+  /** An agent record of `agent_status`, accepted on the wire: the server holds no frozen or unknown agents. */
+  const agentOf = (agent_status: string) => () =>
+    acceptNext('agent.is', { agent: { agent_status: agent_status as AgentStatus, order_success_count: 0, reward_cent_total: 0 } })
+  it.each<[string, string | null, string | null, string, string, (() => void) | null]>([
     ['an agent who last used the demand screen', 'agent.demand.index', null, SIGNED, 'agent.demand.index', null],
     ['an agent', 'agent.index.index', null, SIGNED, '', null],
     ['a teacher who is no agent', 'agent.apply', '您还不是合作中介,请先提交申请', TEACHER, '', null],
     ['a teacher whose application waits', null, '已申请代理,请等待批复,届时会有短信通知', NEW, '', null],
-    ['a frozen agent', null, '当前代理账号被冻结', TEACHER, '', status('FROZEN')],
-    ['an agent of an unknown status', null, '未知状态:X', TEACHER, '', status('X')],
+    ['a frozen agent', null, '当前代理账号被冻结', TEACHER, '', agentOf('FROZEN')],
+    ['an agent of an unknown status', null, '未知状态:X', TEACHER, '', agentOf('X')],
     // Only the server's word that the teacher is no agent opens the application; a failed request opens nothing.
-    ['an unreachable server', null, '请求失败❌', TEACHER, '', 'unreachable'],
-    ['an answer that is not JSON', null, '返回数据错误', TEACHER, '', { notJson: '<html>502</html>' }],
-  ])('%s: opens %s, toasts %s', async (_who, opened, toasted, phone, lastShown, given) => {
+    ['an unreachable server', null, '请求失败❌', TEACHER, '', () => dropNext('agent.is')],
+    ['an answer that is not JSON', null, '返回数据错误', TEACHER, '', () => garbleNext('agent.is', '<html>502</html>')],
+  ])('%s: opens %s, toasts %s', async (_who, opened, toasted, phone, lastShown, onTheWire) => {
     const { tap, opened: openedNow } = await home(phone)
-    if (given) traffic.answerNext('agent.is', given)
+    onTheWire?.()
     storage.setItem('agent.show', lastShown)
     tap('agent')
-    await until(() => expect(openedNow().length + toasts.shown.length).toBeGreaterThan(0))
-    await until(() => expect(toasts.shown).toEqual(toasted ? [toasted] : []))
+    await until(() => expect(openedNow().length + toasts().length).toBeGreaterThan(0))
+    await until(() => expect(toasts()).toEqual(toasted ? [toasted] : []))
     expect(openedNow()).toEqual(opened ? [opened] : [])
   })
 })

@@ -4,16 +4,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { WindowView, openScreen } from '@/frame/window'
 import { storage } from '@/platform/storage'
 import { getWindow } from '@/platform/windows'
-import { openerAnswering, signInAs, useDevServer } from '@/testing/mountScreen'
-import { callDelivered, until, useToasts, useTraffic } from '@/testing/traffic'
+import { openerAnswering, sent, signInAs, toasts, unansweredRequests, useDevServer } from '@/testing/mountScreen'
+import { callDelivered, until } from '@/testing/devServer'
 
 const TAB = 'teacher.index.order'
 
 useDevServer()
-const traffic = useTraffic()
-const toasts = useToasts()
 /** Statuses asked of "order.list", in order. */
-const asked = () => traffic.to('order.list').map((params) => params.status)
+const asked = () => sent('order.list').map((request) => request.params.status)
 
 beforeAll(() => signInAs('13800000001'))
 beforeEach(async () => {
@@ -36,13 +34,12 @@ async function later(): Promise<void> {
   await vi.advanceTimersByTimeAsync(300)
 }
 
-/** Waits until the cards of the last load are on the tab, its answer in. */
+/** Waits until the last load's answer is in and drawn: the cards of its status are on the tab. */
 async function shown(): Promise<HTMLElement> {
-  const win = getWindow(TAB)!
-  return until(() => {
-    const list = win.element.querySelector<HTMLElement>('.order-card-list')
-    return list && !document.querySelector('.kadu-waiting') ? list : null
-  }, { ticking: true })
+  await until(() => unansweredRequests() === 0, { ticking: true })
+  // The transport hands an answer over a millisecond later; then the cards are drawn.
+  await vi.advanceTimersByTimeAsync(20)
+  return getWindow(TAB)!.element.querySelector<HTMLElement>('.order-card-list')!
 }
 
 /** The tab bar showing the tab again (with the status another screen asks for); resolves once the tab has heard it. */
@@ -69,11 +66,10 @@ describe('order tab', () => {
     await vi.advanceTimersByTimeAsync(50)
     tabs[3].click()
     await later()
-    const list = await shown()
     expect(asked()).toEqual(['WAIT_PAYMENT', 'WAIT_TRY'])
     expect(win.element.querySelector('.van-tab--active')?.textContent).toBe('待试课')
-    const statuses = [...list.querySelectorAll<HTMLElement>('.order-card')].map((card) => card.dataset.status)
-    expect(statuses.length).toBeGreaterThan(0)
+    // The teacher's trial orders come in under the tab.
+    await until(() => expect(win.element.querySelectorAll('.order-card-list .order-card').length).toBeGreaterThan(0), { ticking: true })
   })
 
   it('a stored status is loaded once and cleared; the next showing reloads it as the last loaded', async () => {
@@ -120,6 +116,6 @@ describe('order tab', () => {
     await later()
     await until(() => expect(win.element.querySelectorAll('.order-card-list .order-card').length).toBeGreaterThan(0), { ticking: true })
     expect(asked()).toEqual(['WAIT_PAYMENT', 'WAIT_TRY'])
-    expect(toasts.shown).toEqual([])
+    expect(toasts()).toEqual([])
   })
 })

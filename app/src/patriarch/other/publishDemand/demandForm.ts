@@ -1,5 +1,5 @@
 // The demand form's fixed lists, its field rules, the trial-date choices and the drafts kept per user.
-import { checkMobile } from '@luting/protocol'
+import { checkMobile, type DemandForm } from '@luting/protocol'
 import { getDemandGrades, grades } from '@/frame/reference'
 import { storage } from '@/platform/storage'
 
@@ -40,23 +40,10 @@ export const PRICE_LIST = [
   { value: '0', name: '面议' },
 ] as const
 
-/** The demand form record handed to the payment screen, in the order its fields are checked. */
-export interface DemandFormRecord {
-  name: string
-  phone: string
-  area: string
-  address: string
-  grade_id: string
-  subject_ids: number[]
-  try_date: string
-  teacher_demand: string
-  student: string
-  course_datetime: string
-  expected_price: string
-  type?: 'Demand'
-}
+/** The demand form record handed to the payment screen. */
+export type DemandFormRecord = DemandForm
 
-export type DemandField = Exclude<keyof DemandFormRecord, 'type'>
+export type DemandField = keyof DemandFormRecord
 
 export const FIELD_ORDER: readonly DemandField[] = [
   'name',

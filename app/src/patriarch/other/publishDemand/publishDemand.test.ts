@@ -3,13 +3,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { api } from '@/frame/api'
 import { getWindow } from '@/platform/windows'
-import { mountScreen, openerAnswering, signInAs, useDevServer } from '@/testing/mountScreen'
-import { storeReferenceLists, until, useTraffic } from '@/testing/traffic'
+import { forgetSent, mountScreen, openerAnswering, sent, signInAs, useDevServer } from '@/testing/mountScreen'
+import { storeReferenceLists, until } from '@/testing/devServer'
 
 const SCREEN = 'patriarch.other.publishDemand.index'
 
 useDevServer()
-const traffic = useTraffic()
 
 beforeAll(async () => {
   await signInAs('13800000002')
@@ -57,14 +56,15 @@ describe('the trial date lists', () => {
 describe('submitting', () => {
   it('refuses an incomplete form with every message on one card, and charges nothing', async () => {
     const { field, type, alerts } = await form()
-    traffic.clear()
+    // What the form asked while it was built is not the publishing.
+    forgetSent()
     type('[data-field="name"] input', 'Chen')
     field('[data-test="publish"]').click()
     await until(() => expect(alerts.calls).toHaveLength(1))
     const messages = ['名字必须为中文且字数需要大于1', '详细地址长度错误[4到30字内]', '请选择求教科目', '老师要求长度错误[8到300字内]', '授课时间描述长度错误[4到50字内]']
     expect(alerts.calls[0]).toEqual(['showAlert', ['error', messages.join('<br>'), {}]])
     expect(field('[data-field="name"]').classList.contains('is-error')).toBe(true)
-    expect(traffic.to('payment.price')).toEqual([])
+    expect(sent('payment.price')).toEqual([])
     expect(getWindow('other.order.create')).toBeNull()
   })
 
@@ -76,11 +76,12 @@ describe('submitting', () => {
     field('[data-subject="2"]').click()
     type('[data-field="teacher_demand"] textarea', '希望老师耐心负责有经验')
     type('[data-field="course_datetime"] textarea', '每周六上午')
-    traffic.clear()
+    // What the form asked while it was built is not the publishing.
+    forgetSent()
     field('[data-test="publish"]').click()
     field('[data-test="publish"]').click()
     const payment = await until(() => getWindow('other.order.create')!)
-    expect(traffic.to('payment.price')).toEqual([{ alias: 'Demand', data: JSON.stringify({ grade_id: '1' }) }])
+    expect(sent('payment.price').map((request) => request.params)).toEqual([{ alias: 'Demand', data: JSON.stringify({ grade_id: '1' }) }])
     expect(payment.extras).toMatchObject({
       order_data: { name: '陈静', phone: '13800000002', area: '430102', grade_id: '1', subject_ids: [2], expected_price: '0', type: 'Demand' },
       pay_list: [{ name: '下单保证金', total: price.data.price_cent, number: 1 }],

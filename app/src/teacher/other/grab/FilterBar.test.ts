@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { closeAllWindows, mountComponent } from '@/testing/mountScreen'
-import { until } from '@/testing/traffic'
+import { until } from '@/testing/devServer'
 import FilterBar from './FilterBar.vue'
 import { buildPanels, type Chip, type ChipType } from './filters'
 

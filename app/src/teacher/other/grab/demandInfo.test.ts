@@ -6,15 +6,13 @@ import { api } from '@/frame/api'
 import { getGrades, getSubjects } from '@/frame/reference'
 import { getWindow } from '@/platform/windows'
 import { settings } from '@/settings'
-import { mountScreen, signInAs, useDevServer } from '@/testing/mountScreen'
-import { storeReferenceLists, until, useToasts, useTraffic } from '@/testing/traffic'
+import { mountScreen, nextDialog, sent, signInAs, toasts, useDevServer } from '@/testing/mountScreen'
+import { storeReferenceLists, until } from '@/testing/devServer'
 import { toDemandCard } from './demand'
 
 const SCREEN = 'teacher.other.grab.officialDemandInfo'
 
 useDevServer()
-const traffic = useTraffic()
-const toasts = useToasts()
 
 /** The seed's published demands as the teacher's marketplace lists them. */
 const listed: DemandRecord[] = []
@@ -53,7 +51,7 @@ describe('opened by number', () => {
     const demand = seeded(what, test)
     const element = await byNumber(demand.demand_sn)
     await until(() => expect(element.textContent).toContain(`订单编号：${demand.demand_sn}`))
-    expect(traffic.to('course.demand.demand')).toEqual([{ demandSn: demand.demand_sn }])
+    expect(sent('course.demand.demand').map((request) => request.params)).toEqual([{ demandSn: demand.demand_sn }])
     expect(element.querySelector('[data-test="notice"]') !== null).toBe(shown)
     expect(element.querySelector('[data-test="grab"]') !== null).toBe(shown)
   })
@@ -71,7 +69,8 @@ describe('opened by number', () => {
   it('toasts a refused fetch and goes back', async () => {
     await mountScreen(SCREEN, { online: true, demandSn: 'D000' })
     await until(() => expect(getWindow(SCREEN)).toBeNull())
-    expect(toasts.shown).toEqual(['需求不存在'])
+    // The toast is drawn a moment after the window goes.
+    await until(() => expect(toasts()).toEqual(['需求不存在']))
   })
 
   it('shows a fetched record with the same display values as a marketplace card', async () => {
@@ -86,9 +85,10 @@ describe('opened by number', () => {
 
 it('alerts "错误的订单内容" without a demand and goes back once it is closed', async () => {
   await mountScreen(SCREEN, {})
-  await until(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('错误的订单内容'))
+  const dialog = await nextDialog()
+  expect(dialog.message).toBe('错误的订单内容')
   expect(getWindow(SCREEN)).not.toBeNull()
-  document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+  dialog.tap('确定')
   await until(() => expect(getWindow(SCREEN)).toBeNull())
 })
 
@@ -97,13 +97,12 @@ describe('立即申请', () => {
     const demand = seeded('demand open to the teacher', open)
     const price = await api('payment.price', { alias: 'Grab', data: { demandSn: demand.demand_sn } })
     if (!price.ok) throw new Error(price.msg)
-    traffic.clear()
     const element = await byNumber(demand.demand_sn)
     const grab = await until(() => element.querySelector<HTMLElement>('[data-test="grab"]')!)
     grab.click()
     grab.click()
     const payment = await until(() => getWindow('other.order.create')!)
-    expect(traffic.to('payment.price')).toEqual([{ alias: 'Grab', data: JSON.stringify({ demandSn: demand.demand_sn }) }])
+    expect(sent('payment.price').map((request) => request.params)).toEqual([{ alias: 'Grab', data: JSON.stringify({ demandSn: demand.demand_sn }) }])
     expect(payment.getStyle().titleBar?.titleText).toBe('订单详情')
     expect(payment.extras).toEqual({
       order_data: { demand_sn: demand.demand_sn, type: 'Grab' },
@@ -116,7 +115,7 @@ describe('立即申请', () => {
     const demand = seeded('demand the teacher applied for', applied)
     const { element } = await mountScreen(SCREEN, { demand: { ...toDemandCard(demand), under: false } })
     element.querySelector<HTMLElement>('[data-test="grab"]')!.click()
-    await until(() => expect(toasts.shown).toEqual(['您已申请过该需求']))
+    await until(() => expect(toasts()).toEqual(['您已申请过该需求']))
     expect(getWindow('other.order.create')).toBeNull()
   })
 })

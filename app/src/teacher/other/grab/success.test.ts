@@ -2,11 +2,10 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { getWindow, handleBackKey } from '@/platform/windows'
 import { storage } from '@/platform/storage'
-import { closeAllWindows, mountScreen, openerAnswering } from '@/testing/mountScreen'
-import { until, useToasts } from '@/testing/traffic'
+import { mountScreen, openerAnswering, resetHarness, toasts } from '@/testing/mountScreen'
+import { until } from '@/testing/devServer'
 
 const SCREEN = 'teacher.other.grab.success'
-const toasts = useToasts()
 
 async function screen() {
   const footer = await openerAnswering('footer', ['switchActive'])
@@ -23,7 +22,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  closeAllWindows()
+  resetHarness()
 })
 
 it('refuses going back for five seconds, then leads to the order tab on "WAIT_TRY"', async () => {
@@ -35,7 +34,7 @@ it('refuses going back for five seconds, then leads to the order tab on "WAIT_TR
   await vi.advanceTimersByTimeAsync(4000)
   expect(button().textContent).toBe('我已阅读(1秒)')
   handleBackKey()
-  await until(() => expect(toasts.shown).toEqual(['请阅读完成']))
+  await until(() => expect(toasts()).toEqual(['请阅读完成']))
   expect(getWindow(SCREEN)).not.toBeNull()
   button().click()
 
@@ -55,6 +54,6 @@ it('goes back as usual once read', async () => {
   await screen()
   await vi.advanceTimersByTimeAsync(5000)
   handleBackKey()
-  expect(toasts.shown).toEqual([])
+  expect(toasts()).toEqual([])
   expect(getWindow(SCREEN)).toBeNull()
 })

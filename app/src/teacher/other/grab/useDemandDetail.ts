@@ -8,7 +8,7 @@ import { useSubmit } from '@/frame/useSubmit'
 import { openScreen } from '@/frame/window'
 import { order } from '@/frame/order'
 import { shareWxBuddy } from '@/frame/page/share'
-import type { OrderData } from '@/orders/types'
+import type { OrderRequest } from '@/orders/screens'
 import type { DemandDetailExtras } from '../../screens'
 import {
   demandHead,
@@ -133,7 +133,7 @@ export function useDemandDetail(extras: Required<DemandDetailExtras>): DemandDet
     pricing('payment.price', { alias: 'Grab', data: { demandSn: shown.demandSn } }, (price) => {
       const cents = Number(price?.price_cent)
       if (!Number.isFinite(cents) || cents < 0) return toast('价格获取失败,请重试')
-      const orderData: Pick<OrderData, 'type'> & { demand_sn: string } = { demand_sn: shown.demandSn, type: 'Grab' }
+      const orderData: OrderRequest = { demand_sn: shown.demandSn, type: 'Grab' }
       openScreen('other.order.create', { order_data: orderData, pay_list: [order.generatePayListChild('接单保证金', cents, 1)] })
     })
   }

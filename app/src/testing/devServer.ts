@@ -1,12 +1,10 @@
-// What a screen under test sends and shows, read at the edges of the client rather than faked inside it:
-// the requests as they leave on the wire (and, for what the development server cannot be brought to, an
-// answer or a failure put on the wire in its place), the toasts as they appear on the page, and waits on
-// what the screen shows that hold up on a loaded machine.
+// What a screen test against the development server needs beside the harness: waits on what the screen
+// shows that hold up on a loaded machine (and leave a faked clock alone), pushes through the sandbox push
+// service, each phone signed in once on a device of its own, the reference lists, cross-window delivery.
 import { request as httpRequest, type ClientRequest } from 'node:http'
 import { performance as performanceOfNode } from 'node:perf_hooks'
 import { setTimeout as realDelay } from 'node:timers/promises'
-import { afterAll, afterEach, beforeEach, vi } from 'vitest'
-import { endpointTable, type Envelope } from '@luting/protocol'
+import { afterAll, vi } from 'vitest'
 import { api } from '@/frame/api'
 import { REFERENCE_KEYS } from '@/frame/startup'
 import { UserModel } from '@/frame/session'
@@ -15,114 +13,14 @@ import { postTask } from '@/platform/windows/tasks'
 import { settings } from '@/settings'
 import { signInAs } from './mountScreen'
 
-/** One request as it left: its endpoint's name and the parameters it carried on the wire. */
-export interface SentRequest {
-  name: string
-  params: Record<string, unknown>
-}
-
-/** Put on the wire instead of the server's answer: an envelope, a body that is not JSON, or no connection. */
-export type WireAnswer = Envelope | { notJson: string } | 'unreachable'
-
-export interface Traffic {
-  /** Every request sent since the test began (or since `clear`), in order. */
-  readonly sent: readonly SentRequest[]
-  /** Forgets the requests sent so far: what a screen sent while it was built, say. */
-  clear(): void
-  /** The parameters of every request to `name`, in order. */
-  to(name: string): Array<Record<string, unknown>>
-  /** The next request to `name` gets `answer` instead of reaching the server. */
-  answerNext(name: string, answer: WireAnswer): void
-}
-
-/** Endpoint names by method and path (relative to the API base), to name each request as it leaves. */
-const endpointNames = new Map(endpointTable.map((entry) => [`${entry.method} ${entry.path}`, entry.name]))
-
-function paramsOf(url: URL, body: unknown): Record<string, unknown> {
-  if (typeof body === 'string') {
-    try {
-      return JSON.parse(body) as Record<string, unknown>
-    } catch {
-      return { body }
-    }
-  }
-  return Object.fromEntries(url.searchParams)
-}
-
-/**
- * Records every request the client sends through `fetch` for the tests of the file, and lets a test put an
- * answer on the wire for one of them. The transport, its time-out and its reading of the answer stay real.
- */
-export function useTraffic(): Traffic {
-  // Every test here waits on the development server's answers: give them the time of a loaded machine.
-  vi.setConfig({ testTimeout: 30_000 })
-  const sent: SentRequest[] = []
-  const planned = new Map<string, WireAnswer[]>()
-  const real = globalThis.fetch.bind(globalThis)
-  beforeEach(() => {
-    sent.length = 0
-    planned.clear()
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
-      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)
-      const base = new URL(settings.apiBase)
-      if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return real(input, init)
-      const method = (init?.method ?? 'GET').toUpperCase()
-      const path = url.pathname.slice(base.pathname.length)
-      // A path with a placeholder filled in keeps its own text as its name.
-      const name = endpointNames.get(`${method} ${path}`) ?? path
-      sent.push({ name, params: paramsOf(url, init?.body) })
-      const answer = planned.get(name)?.shift()
-      if (answer === undefined) return real(input, init)
-      if (answer === 'unreachable') throw new TypeError('Failed to fetch')
-      const body = 'notJson' in answer ? answer.notJson : JSON.stringify(answer)
-      return new Response(body, { status: 200, headers: { 'Content-Type': 'notJson' in answer ? 'text/html' : 'application/json' } })
-    })
-  })
-  afterEach(() => vi.mocked(globalThis.fetch).mockRestore())
-  return {
-    sent,
-    clear: () => void (sent.length = 0),
-    to: (name) => sent.filter((request) => request.name === name).map((request) => request.params),
-    answerNext: (name, answer) => planned.set(name, [...(planned.get(name) ?? []), answer]),
-  }
-}
-
-/** The texts of the toasts shown since the test began, in order, read from the page as they appear. */
-export function useToasts(): { readonly shown: string[] } {
-  const shown: string[] = []
-  const seen = new WeakSet<Element>()
-  let observer: MutationObserver | null = null
-  const collect = () => {
-    for (const toast of document.querySelectorAll('.kadu-toast')) {
-      if (seen.has(toast)) continue
-      seen.add(toast)
-      shown.push(toast.textContent?.trim() ?? '')
-    }
-  }
-  beforeEach(() => {
-    shown.length = 0
-    collect()
-    shown.length = 0
-    observer = new MutationObserver(collect)
-    observer.observe(document.body, { childList: true, subtree: true })
-  })
-  afterEach(() => observer?.disconnect())
-  return {
-    get shown() {
-      collect()
-      return shown
-    },
-  }
-}
-
 // Node's own timer and clock, which a test's fake timers (installed over the page's) never replace: the waits
 // below poll on real time and leave a faked clock alone.
 const realNow = () => performanceOfNode.now()
 
 /**
- * Waits until `check` passes (neither throws nor answers null or false), long enough for a loaded machine and the development
- * server's answers. Under fake timers it leaves the test's clock alone unless `ticking` lets it move on with
- * the wait, so that timers of the transport (its one-millisecond hand-over of an answer) still run.
+ * Waits until `check` passes (neither throws nor answers null or false), long enough for a loaded machine and
+ * the development server's answers. Under fake timers it leaves the test's clock alone unless `ticking` lets
+ * it move on with the wait, so that timers of the transport (its one-millisecond hand-over of an answer) run.
  */
 export async function until<T>(check: () => T | null | false | Promise<T | null | false>, { ticking = false, timeout = 10_000 } = {}): Promise<T> {
   const started = realNow()
