@@ -3,7 +3,11 @@ import '@/platform/windows/shell.css'
 import { FOOTER_WINDOW_ID, LAUNCH_WINDOW_ID, WindowView } from '@/frame/window'
 import { installWindowHost, setLoadedScreen, setMainWindow, setScreenPropsReader, setScreenResolver, setWindowAppSetup, setWindowRoot, whenIdle } from '@/platform/windows'
 import { restoreStorage } from '@/platform/storage'
-import { followAppearance, observeNumberFields, pageBehaviours } from '@/frame/page'
+// The page helpers the shell needs from their own modules: the rest come with the screens that use them.
+import { pageBehaviours } from '@/frame/page/behaviours'
+import { observeNumberFields } from '@/frame/page/digits'
+import { followAppearance } from '@/frame/page/style'
+import { prepareNativeUi } from '@/frame/ui'
 import { isNative } from '@/platform/native'
 import { keystoreBackend, setCredentialBackend } from '@/platform/credentials'
 import { hideLaunchPicture } from '@/platform/splash'
@@ -61,6 +65,7 @@ async function boot(): Promise<void> {
     splash?.remove()
     hideLaunchPicture()
     whenIdle(registerOfflineShell)
+    whenIdle(() => void prepareNativeUi())
   }
   // Which build runs, for support and for the test of a build taking over at the next start.
   if (import.meta.env.VITE_BUILD_ID) document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID

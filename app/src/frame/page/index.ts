@@ -1,11 +1,6 @@
 // Page behaviours every screen shares: taps, check boxes, window links, digit keypads, counted text
 // areas, end of scroll, the layout unit, the appearance, launch arguments and sharing.
-import type { App } from 'vue'
 import KaduCheckbox from './KaduCheckbox.vue'
-import { vDigits } from './digits'
-import { vTap } from './tap'
-import { vTextCount } from './textCount'
-import { vOpenWindow } from './windowLink'
 
 export { addTapEvent, removeTapEvent, vTap, TAP_MAX_DURATION, TAP_MAX_MOVE, type TapCallback } from './tap'
 export { KaduCheckbox }
@@ -16,19 +11,10 @@ export { vTextCount, textAreaLengthLimit } from './textCount'
 export { useEndOfScroll, watchEndOfScroll, scrollProgress } from './scroll'
 export { afterFirstFrame, useFadeIn, type FadeIn } from './frames'
 // The helpers for heavy parts and for pictures are imported from their own modules (`./pieces`, `./steps`,
-// `./pictures`): re-exported here, they would land in the entry script, which every screen fetches.
+// `./pictures`): re-exported here, every screen that imports this module would fetch them. The first
+// screens and the shell import what they use from its own module for the same reason.
 export { countRem, layoutUnit, ONE_REM, DEVICE_WIDTH, MAX_LAYOUT_WIDTH } from './layout'
 export { styleChange, useStyleChange, followAppearance, useAppearanceOf } from './style'
 export { handleRunArg, parseRunArg, useRunArgHandling, type RunArgRecord, type RunArgHandlers } from './runArg'
 export { shareWxBuddy, share } from './share'
-
-/** Registers the directives and the check box for every component of a window's app. */
-export const pageBehaviours = {
-  install(app: App): void {
-    app.directive('tap', vTap)
-    app.directive('open-window', vOpenWindow)
-    app.directive('digits', vDigits)
-    app.directive('text-count', vTextCount)
-    app.component('KaduCheckbox', KaduCheckbox)
-  },
-}
+export { pageBehaviours } from './behaviours'

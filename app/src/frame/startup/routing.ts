@@ -1,5 +1,4 @@
 // The start-up routing: after the device is registered the session decides where the user lands.
-import { initView } from '@/frame/alert/queue'
 import { auth, type UserModel } from '@/frame/session'
 import { nativeAlert, nativeConfirm } from '@/frame/ui'
 import { empty } from '@/frame/values'
@@ -7,7 +6,7 @@ import { FOOTER_WINDOW_ID, getNormalStyle, LAUNCH_WINDOW_ID, WindowView } from '
 import { showWxBindWebView } from '@/frame/signin'
 import { isRole, subpages } from '@/frame/tabbar/roles'
 import { screenEntry } from '@/screens'
-import { whenIdle } from '@/platform/windows'
+import { currentWindowId, runInWindow, whenIdle } from '@/platform/windows'
 
 export const IDENTITY_CHOICE_ID = 'auth.bindIdentity'
 export const TEACHER_INFO_ID = 'teacher.user.info'
@@ -42,10 +41,16 @@ export function landingPictures(id: string): string[] {
 
 /**
  * Makes sure the alert window exists, hidden, once the first screen is built: a card raised before that
- * creates it itself.
+ * creates it itself. The alert queue's code comes then too, rather than with the first screen's script.
  */
 export function prepareAlertWindow(): void {
-  whenIdle(initView)
+  whenIdle(() => {
+    const owner = currentWindowId()
+    import('@/frame/alert/queue').then(
+      ({ initView }) => runInWindow(owner, initView),
+      (error: unknown) => console.warn('startup: the alert window could not be prepared', error),
+    )
+  })
 }
 
 export interface Routing {
