@@ -62,7 +62,7 @@ test('a parent pages the articles to the end, refreshes, reads one, collects it 
   const detail = layer(page, 'patriarch.post.post')
   await expect(detail.locator('[data-test="title"]')).toHaveText('作文总是写不长?试试这三步')
   await expect(detail.locator('[data-test="body"] h3')).toHaveCount(3)
-  await expect(detail.locator('[data-test="body"] img')).toHaveAttribute('src', /\/assets\/img\/post\/10\.svg$/)
+  await expect(detail.locator('[data-test="body"] img')).toHaveAttribute('src', /\/assets\/img\/post\/10\.jpg$/)
   await expect(detail.locator('[data-test="comment-line"]')).toHaveText('暂无评论')
 
   await detail.locator('[data-test="collect"]').click()

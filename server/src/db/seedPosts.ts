@@ -11,7 +11,9 @@ export interface PostAuthors {
   now: number
 }
 
-const picture = (n: number) => `img/post/${n}.svg`
+// Photos, as people post them (uploads take JPG, PNG, GIF or WebP only): a phone decodes a photo off its
+// main thread, where a vector picture would be drawn on it with every frame that shows it.
+const picture = (n: number) => `img/post/${n}.jpg`
 const figure = (n: number, alt: string) => `<p><img src="/assets/${picture(n)}" alt="${alt}"></p>`
 
 // Title, body, feed pictures, hot. The first four are the home page's hot information.
