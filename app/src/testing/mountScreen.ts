@@ -229,7 +229,8 @@ export function useDevServer(): { readonly origin: string } {
     closeAllWindows()
     await requestsEnded()
     closeToast(true)
-    await realDelay(100)
+    // A closed toast leaves after its fade and then unmounts, which needs the page.
+    await realDelay(500)
     server?.kill()
     if (dir) rmSync(dir, { recursive: true, force: true })
   })

@@ -52,8 +52,10 @@ function readParams(url: string, body: unknown): Pick<SentRequest, 'params' | 'f
 
 const fetchOfPage = globalThis.fetch.bind(globalThis)
 
-/** Requests of the page not yet answered, of every address. */
+/** Requests of the page whose headers have not come yet, of every address. */
 let inFlight = 0
+/** Requests of the API whose answer the transport has not read yet. */
+let unanswered = 0
 
 async function realFetch(input: RequestInfo | URL, init: RequestInit): Promise<Response> {
   inFlight++
@@ -71,12 +73,10 @@ async function realFetch(input: RequestInfo | URL, init: RequestInit): Promise<R
 export async function requestsEnded(timeout = 5000): Promise<void> {
   const giveUp = performanceOfNode.now() + timeout
   do await realDelay(20)
-  while (inFlight > 0 && performanceOfNode.now() < giveUp)
-  // The body follows the headers, and the transport hands an answer over a millisecond after reading it.
-  await realDelay(100)
+  while ((inFlight > 0 || unanswered > 0) && performanceOfNode.now() < giveUp)
+  // The transport hands an answer over a millisecond after reading it.
+  await realDelay(50)
 }
-
-let unanswered = 0
 
 /** How many requests the server has not answered yet (their bodies unread): for a test that must know none is on its way. */
 export function unansweredRequests(): number {

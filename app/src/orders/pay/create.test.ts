@@ -68,7 +68,15 @@ async function payment(demand: { demandSn: string; cents: number }, extras: PayC
     await callDelivered()
     await flushPromises()
   }
-  return { element, footer, find, text, tap, setCoupon, closed: () => getWindow(SCREEN) === null }
+  const closed = () => getWindow(SCREEN) === null
+  /** The alert the payment ends with says `message`; its button closes the screen. */
+  const readAndClose = async (message: string) => {
+    const told = await nextDialog()
+    expect(told.message).toBe(message)
+    told.tap('确定')
+    await until(() => expect(closed()).toBe(true))
+  }
+  return { element, footer, find, text, tap, setCoupon, closed, readAndClose }
 }
 
 /** An open demand whose deposit fits. */
@@ -141,7 +149,7 @@ describe('order payment screen', () => {
     const [created] = sent('order.create')
     expect(created.params).toMatchObject({ type: 'Grab', demand_sn: demand.demandSn, coupon_ids: [cash.id] })
     expect(sent('payment.channel.data')[0].params).toEqual({ orderId: expect.stringMatching(/^\d+$/), method: 'balance' })
-    expect((await nextDialog()).message).toBe(PAID_GRAB)
+    await screen.readAndClose(PAID_GRAB)
   })
 
   it('a balance payment completes on the server answer and runs the paid handler of the goods', async () => {
@@ -180,7 +188,7 @@ describe('order payment screen', () => {
 
     await screen.tap('confirm')
     ;(await wechatSheet()).tap('confirm')
-    expect((await nextDialog()).message).toBe(PAID_GRAB)
+    await screen.readAndClose(PAID_GRAB)
     expect(sent('order.create')).toHaveLength(1)
     const paidIds = sent('payment.channel.data').map((request) => request.params.orderId)
     expect(paidIds).toHaveLength(2)
@@ -230,9 +238,13 @@ describe('order payment screen', () => {
     await screen.tap('channel-wxpay')
     await screen.tap('confirm')
     ;(await wechatSheet()).tap('confirm')
-    await nextDialog()
+    // The screen stays while the user reads the result: its countdown must not run on meanwhile.
+    const told = await nextDialog()
     await vi.advanceTimersByTimeAsync(901_000)
+    expect(screen.text('countdown')).toBeUndefined()
     expect(sent('order.cancel')).toHaveLength(0)
+    told.tap('确定')
+    await until(() => expect(screen.closed()).toBe(true))
   })
 
   it('a missing paid handler still tells the user to check the order', async () => {
@@ -245,7 +257,7 @@ describe('order payment screen', () => {
     await screen.tap('channel-wxpay')
     await screen.tap('confirm')
     ;(await wechatSheet()).tap('confirm')
-    expect((await nextDialog()).message).toBe('支付成功,但是回调出现了某些错误\n请前往订单查看该支付结果')
+    await screen.readAndClose('支付成功,但是回调出现了某些错误\n请前往订单查看该支付结果')
   })
 
   it.each([
