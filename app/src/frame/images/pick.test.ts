@@ -103,14 +103,16 @@ describe('pickImage', () => {
 })
 
 describe('showImg', () => {
-  const MB = 1024 * 1024
+  // A limit of 1 MB shows the same boundary as the screens' 8 MB at an eighth of the bytes to copy and compare.
+  const LIMIT_MB = 1
+  const LIMIT_BYTES = LIMIT_MB * 1024 * 1024
 
-  it('refuses a 9 MB picture with the limit 8 and changes nothing', async () => {
-    vi.mocked(choosePicture).mockResolvedValueOnce(picked(9 * MB))
+  it('refuses a picture one byte over the limit and changes nothing', async () => {
+    vi.mocked(choosePicture).mockResolvedValueOnce(picked(LIMIT_BYTES + 1))
     const avatar = ref('old.png')
     const callback = vi.fn()
-    await showImg(avatar, 8, callback)
-    expect(toast).toHaveBeenCalledWith('图片文件不能大于8M')
+    await showImg(avatar, LIMIT_MB, callback)
+    expect(toast).toHaveBeenCalledWith('图片文件不能大于1M')
     expect(avatar.value).toBe('old.png')
     expect(callback).not.toHaveBeenCalled()
   })
@@ -119,11 +121,11 @@ describe('showImg', () => {
     ['a ref', () => ref('old.png'), (target: { value: string }) => target.value],
     ['an element', () => Object.assign(document.createElement('img'), { src: 'old.png' }), (target: HTMLImageElement) => target.src],
   ] as const)('shows a picture of exactly the limit in %s', async (_case, make, shown) => {
-    const picture = picked(8 * MB)
+    const picture = picked(LIMIT_BYTES)
     vi.mocked(choosePicture).mockResolvedValueOnce(picture)
     const target = make()
     const callback = vi.fn()
-    await showImg(target as never, 8, callback)
+    await showImg(target as never, LIMIT_MB, callback)
     expect(shown(target as never)).toBe(picture.url)
     expect(callback).toHaveBeenCalledWith(picture.url, picture.file)
     expect(toast).not.toHaveBeenCalled()
