@@ -110,6 +110,26 @@ test('filters, sorts and pages through the seeded demands', async ({ page, baseU
   expect(new Set(await banners())).toEqual(new Set(['teacher.index.grab']))
 })
 
+test('a title tapped while the filter menu is still being built opens its panel; a second tap closes it', async ({ page, baseURL }) => {
+  // From the marketplace's opening on, idle spells never come, so the menu stays unbuilt behind its stand-in
+  // titles: what a quick teacher's first tap meets on a busy phone.
+  await page.addInitScript(() => {
+    const passOn = window.requestIdleCallback.bind(window)
+    window.requestIdleCallback = (run, options) => ((window as { holdIdle?: boolean }).holdIdle ? 0 : passOn(run, options))
+  })
+  await signIn(page, baseURL)
+  await page.evaluate(() => ((window as { holdIdle?: boolean }).holdIdle = true))
+  await openMarketplace(page)
+  await expect(grab(page).locator('.van-dropdown-item')).toHaveCount(0)
+  const panel = grab(page).locator('[data-panel="area"] .grab__panel')
+  await openPanel(page, '全城')
+  await expect(panel).toBeVisible()
+  await openPanel(page, '全城')
+  await expect(panel).toBeHidden()
+  await cards(page).first().click()
+  await expect(page.locator('[data-window-id^="teacher.other.grab."]').getByText(/^订单编号：/)).toBeVisible()
+})
+
 test('grabs a demand through the sandbox WeChat sheet; it then reads "已参与"', async ({ page, baseURL }) => {
   await signIn(page, baseURL)
   await openMarketplace(page)

@@ -80,8 +80,11 @@ test.describe('reference lists and the order view switch', () => {
       await expect(grab.locator('[data-test="demand-card"]').first()).toBeVisible()
       // While the menu is built out of sight, the plain titles stand in for it: tap the title shown.
       const areaTitle = grab.locator('.van-dropdown-menu__bar').getByText('全城', { exact: true }).filter({ visible: true })
+      const areaPanel = grab.locator('[data-panel="area"] .grab__panel')
       await areaTitle.click()
+      await expect(areaPanel).toBeVisible()
       await areaTitle.click()
+      await expect(areaPanel).toBeHidden()
       await grab.locator('[data-test="demand-card"]').first().click()
       const detail = page.locator('[data-window-id^="teacher.other.grab."]')
       await expect(detail.getByText(/^订单编号：/)).toBeVisible()
