@@ -2,6 +2,7 @@
 // tables are typed by these maps, so a request or an answer that drifts from the other side fails to compile.
 // An endpoint whose answer depends on who asks or on how it is asked lists its request forms instead, each with
 // its own answer; the request a caller sends picks the form, so each screen reads the shape its role is sent.
+// The few endpoints no screen calls and no handler serves yet take any record and answer `unknown`.
 import type {
   ChannelAnswer,
   ConfigAnswer,

@@ -124,6 +124,16 @@ export interface FilesOrdersAnswer {
   courses: Record<string, { course_count: number }>
 }
 
+/** `data` of the push "newOrderClockIn" to the chosen teacher: the order whose lessons may now be clocked. */
+export interface ClockInOrderPushData {
+  order_sn: string
+  /** The buyer of the course. */
+  name: string
+  /** Grade and subject names, each joined by "、". */
+  grade: string
+  subjects: string
+}
+
 /** The push that announces a new course file to a parent. */
 export const NEW_CLOCK_IN_TEXT = '您有一个新的课程反馈等待查看'
 

@@ -5,7 +5,9 @@ const calls: Array<{ id: string; operation: string; keptAtCall: string | undefin
 let phoneLoginOpen = true
 let kept: Map<string, string>
 
-vi.mock('@/frame/window', () => ({
+// Only the two window calls the remembering makes are answered here; the rest of the module stays real.
+vi.mock('@/frame/window', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/frame/window')>()),
   WindowView: {
     getWebview: (id: string) => (phoneLoginOpen && id === 'auth.phone.login' ? { id } : null),
     callInWindow: (id: string, operation: string) => calls.push({ id, operation, keptAtCall: kept.get('password') }),

@@ -8,7 +8,9 @@ import { URL as NodeURL, fileURLToPath } from 'node:url'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { get } from 'node:http'
 import { createServer, type AddressInfo } from 'node:net'
+import { setTimeout as realDelay } from 'node:timers/promises'
 import { defineComponent, h, type Component, type VNode } from 'vue'
+import { closeToast } from 'vant/es/toast'
 import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { api } from '@/frame/api'
 import { pageBehaviours } from '@/frame/page'
@@ -19,7 +21,7 @@ import { followAppearance } from '@/frame/page/style'
 import { openScreen, type OpenOptions } from '@/frame/window'
 import { screenEntry, screenPropsOf, type ExtrasOf, type ScreenId } from '@/screens'
 import { settings } from '@/settings'
-import { forgetSent, resetNetwork } from './network'
+import { forgetSent, requestsEnded, resetNetwork } from './network'
 import { resetNativeUi } from './nativeUi'
 import {
   allWindows,
@@ -33,7 +35,7 @@ import {
   type WindowOperation,
 } from '@/platform/windows'
 
-export { acceptNext, dropNext, forgetSent, garbleNext, refuseNext, sent, sentRequests, type SentRequest } from './network'
+export { acceptNext, dropNext, forgetSent, garbleNext, refuseNext, sent, sentRequests, unansweredRequests, type SentRequest } from './network'
 export { nextDialog, toasts, type ShownDialog } from './nativeUi'
 
 /**
@@ -221,7 +223,14 @@ export function useDevServer(): { readonly origin: string } {
     settings.apiBase = state.origin + '/api/'
     settings.assetsBase = state.origin + '/assets/'
   }, 60_000)
-  afterAll(() => {
+  afterAll(async () => {
+    // Every request ends and every toast goes while the file's page is there: an answer or a toast's leaving
+    // handled after it is torn down would fail the run.
+    closeAllWindows()
+    await requestsEnded()
+    closeToast(true)
+    // A closed toast leaves after its fade and then unmounts, which needs the page.
+    await realDelay(500)
     server?.kill()
     if (dir) rmSync(dir, { recursive: true, force: true })
   })

@@ -1,6 +1,8 @@
 // The client's requests as they leave it, for component tests on the development server: what each endpoint
 // was sent, and the few answers the real server cannot be brought to give at a chosen moment (a refusal, a
 // dropped connection). Everything else goes to the server untouched, through the real request layer.
+import { performance as performanceOfNode } from 'node:perf_hooks'
+import { setTimeout as realDelay } from 'node:timers/promises'
 import { endpointTable, type ApiAnswer, type EndpointName, type Envelope } from '@luting/protocol'
 import { settings } from '@/settings'
 
@@ -48,7 +50,38 @@ function readParams(url: string, body: unknown): Pick<SentRequest, 'params' | 'f
   return { params: Object.fromEntries(new URLSearchParams(query)) }
 }
 
-const realFetch = globalThis.fetch.bind(globalThis)
+const fetchOfPage = globalThis.fetch.bind(globalThis)
+
+/** Requests of the page whose headers have not come yet, of every address. */
+let inFlight = 0
+/** Requests of the API whose answer the transport has not read yet. */
+let unanswered = 0
+
+async function realFetch(input: RequestInfo | URL, init: RequestInit): Promise<Response> {
+  inFlight++
+  try {
+    return await fetchOfPage(input, init)
+  } finally {
+    inFlight--
+  }
+}
+
+/**
+ * Resolves once no request of the page is under way and the answers have been handed over (at most `timeout`
+ * ms): a test file's server stops only then, or an answer would be handled after its page is gone.
+ */
+export async function requestsEnded(timeout = 5000): Promise<void> {
+  const giveUp = performanceOfNode.now() + timeout
+  do await realDelay(20)
+  while ((inFlight > 0 || unanswered > 0) && performanceOfNode.now() < giveUp)
+  // The transport hands an answer over a millisecond after reading it.
+  await realDelay(50)
+}
+
+/** How many requests the server has not answered yet (their bodies unread): for a test that must know none is on its way. */
+export function unansweredRequests(): number {
+  return unanswered
+}
 
 async function watchedFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
   const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
@@ -60,7 +93,18 @@ async function watchedFetch(input: RequestInfo | URL, init: RequestInit = {}): P
   if (stand?.kind === 'drop') throw new TypeError('Failed to fetch')
   if (stand?.kind === 'answer') return new Response(JSON.stringify(stand.envelope), { status: 200, headers: { 'Content-Type': 'application/json' } })
   if (stand?.kind === 'text') return new Response(stand.body, { status: 200, headers: { 'Content-Type': 'text/html' } })
-  return realFetch(input, init)
+  unanswered++
+  let response: Response
+  try {
+    response = await realFetch(input, init)
+  } catch (error) {
+    unanswered--
+    throw error
+  }
+  // Answered once the transport has read the body, as it does with every answer.
+  const read = response.text.bind(response)
+  response.text = () => read().finally(() => void unanswered--)
+  return response
 }
 
 globalThis.fetch = watchedFetch as typeof fetch

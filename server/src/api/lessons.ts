@@ -4,6 +4,7 @@ import {
   NEW_CLOCK_IN_TEXT,
   parseLessonTime,
   STAR_SCORES,
+  type ClockInOrderPushData,
   type CourseFile,
   type FilesInfoAnswer,
   type FilesListAnswer,
@@ -111,11 +112,8 @@ export function announceLessons(ctx: ServerContext, demandId: number): void {
   if (!order) return
   const row = teacherOrderBySn(ctx.db, order.user_id, order.order_sn)!
   const { cardData } = lessonOrder(row)
-  ctx.push.sendPush(order.user_id, {
-    type: 'newOrderClockIn',
-    msg: '您有一个课程可以开始进行授课打卡',
-    data: { order_sn: order.order_sn, name: cardData.name, grade: cardData.grade.join('、'), subjects: cardData.subject.join('、') },
-  })
+  const data: ClockInOrderPushData = { order_sn: order.order_sn, name: cardData.name, grade: cardData.grade.join('、'), subjects: cardData.subject.join('、') }
+  ctx.push.sendPush(order.user_id, { type: 'newOrderClockIn', msg: '您有一个课程可以开始进行授课打卡', data })
 }
 
 export const handlers: GroupHandlers = {

@@ -5,7 +5,9 @@ import SparkMD5 from 'spark-md5'
 import { WindowView } from '@/frame/window'
 import { defineOperations, useWindow } from '@/frame/kadu'
 import { allWindows, getWindow, setScreenResolver } from '@/platform/windows'
-import { ALERT_WINDOW_ID, AlertCard, alertKey, sanitizeMarkup, useAlertQueue, type AlertQueue } from '.'
+import { ALERT_WINDOW_ID, alertKey, useAlertQueue, type AlertQueue } from '.'
+import AlertCard from './AlertCard.vue'
+import { sanitizeMarkup } from './sanitize'
 
 // A raising screen: keeps its queue for the test and records the operations called back on it.
 const queues: Record<string, AlertQueue> = {}

@@ -1,4 +1,6 @@
-// The alert queue, the alert window's pieces and the notice helpers.
+// The alert queue and the notice helpers. The alert window's card and its markup sanitiser are imported
+// from their own modules by the alert window: the homes import this module, and their first screen needs
+// neither.
 export {
   ALERT_WINDOW_ID,
   UNKNOWN_ALERT_MESSAGE,
@@ -13,6 +15,4 @@ export {
   type CardPosition,
   type CardState,
 } from './queue'
-export { sanitizeMarkup } from './sanitize'
 export { alert, confirm, showFixedMsg, getSelfMessages, FIXED_MSG_DURATION, type SelfMessages } from './notices'
-export { default as AlertCard } from './AlertCard.vue'

@@ -5,7 +5,8 @@ import { flushPromises } from '@vue/test-utils'
 import { api } from '@/frame/api'
 import { storage } from '@/platform/storage'
 import { getWindow } from '@/platform/windows'
-import { mountComponent, nextDialog, sent, signInAs, toasts, useDevServer, windowLoaded } from '@/testing/mountScreen'
+import { mountComponent, nextDialog, sent, toasts, useDevServer, windowLoaded } from '@/testing/mountScreen'
+import { actAs } from '@/testing/devServer'
 import { listedOrder, listedOrders, unpaidGrab } from '@/testing/orders'
 import type { CardOrder } from '../types'
 import OrderCardList from './OrderCardList.vue'
@@ -36,7 +37,7 @@ describe('order card list', () => {
     ['missing', undefined, false],
     ['the text "1"', '1', false],
   ])('a teacher WAIT_TRY card offers a refund only for can_apply_refund %s', async (_, flag, shown) => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const order = await listedOrder('WAIT_TRY', (o) => o.order_type === 'Grab')
     const { can_apply_refund: _seeded, ...rest } = order.cardData
     const list = await cards([{ ...order, cardData: flag === undefined ? rest : { ...rest, can_apply_refund: flag } }], 'WAIT_TRY', { teacher: true })
@@ -44,21 +45,21 @@ describe('order card list', () => {
   })
 
   it('skips a grab listed under SUCCESS and places the deposits, caching every order', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const grabs = await listedOrders('SUCCESS')
     expect(grabs.length).toBeGreaterThan(0)
     const teacherList = await cards(grabs, 'SUCCESS', { teacher: true })
     expect(teacherList.ids()).toEqual([])
     expect(grabs.map(cached)).toEqual(grabs)
 
-    await signInAs(PARENT)
+    await actAs(PARENT)
     const deposits = await listedOrders('SUCCESS')
     const parentList = await cards(deposits, 'SUCCESS')
     expect(parentList.ids()).toEqual(deposits.map((order) => order.order_id))
   })
 
   it('shows a missing field as its placeholder, an absent cardData as placeholders, and caches the later of two listings', async () => {
-    await signInAs(PARENT)
+    await actAs(PARENT)
     const order = await listedOrder('WAIT_CHOICE', (o) => o.order_type === 'Demand')
     const bare = await cards([{ order_id: order.order_id, order_type: 'Demand' }], 'WAIT_PAYMENT')
     expect(bare.element.textContent).toContain('订单编号：{order_sn}')
@@ -70,7 +71,7 @@ describe('order card list', () => {
   })
 
   it('shows the applicant count as a badge, 0 too, and opens the applicant list', async () => {
-    await signInAs(PARENT)
+    await actAs(PARENT)
     const demands = (await listedOrders('WAIT_CHOICE')).filter((o) => o.order_type === 'Demand')
     const order = demands.find((o) => o.cardData.teacher_number === 0) ?? demands[0]
     const list = await cards([order], 'WAIT_CHOICE')
@@ -80,7 +81,7 @@ describe('order card list', () => {
   })
 
   it('asks before cancelling; "取消" sends nothing', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     await unpaidGrab()
     const list = await cards(await listedOrders('WAIT_PAYMENT'), 'WAIT_PAYMENT', { teacher: true })
     list.button('取消订单')!.click()
@@ -95,7 +96,7 @@ describe('order card list', () => {
     ['an unpaid order', '操作成功', false, 2],
     ['an order cancelled meanwhile', '当前订单状态不可取消', true, 1],
   ])('cancelling %s toasts %s', async (_, message, cancelledMeanwhile, mounts) => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const { orderId } = await unpaidGrab()
     const listed = await listedOrders('WAIT_PAYMENT')
     if (cancelledMeanwhile) await api('order.cancel', { orderId })
@@ -108,7 +109,7 @@ describe('order card list', () => {
   })
 
   it('a refunded cancel says where the money went, keeps the tab and shows the order under its new status', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const order = await listedOrder('WAIT_CHOICE', (o) => o.order_type === 'Grab')
     storage.removeItem('order.index.switch')
     const list = await cards([order], 'WAIT_CHOICE', { teacher: true, onTab: true })
@@ -124,7 +125,7 @@ describe('order card list', () => {
   })
 
   it('the customer-service link raises its alert card', async () => {
-    await signInAs(PARENT)
+    await actAs(PARENT)
     const order = await listedOrder('WAIT_TRY', (o) => o.order_type === 'Demand' && Boolean(o.cardData.teacher_surname))
     const list = await cards([order], 'WAIT_TRY')
     expect(list.element.textContent).toContain(`试课老师：${order.cardData.teacher_surname}老师`)
@@ -133,7 +134,7 @@ describe('order card list', () => {
   })
 
   it('the refund link opens the refund request with the card fields', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const order = await listedOrder('IN_COURSE', (o) => o.order_type === 'Grab' && o.cardData.can_apply_refund === 1)
     const card = order.cardData
     const list = await cards([order], 'IN_COURSE', { teacher: true })

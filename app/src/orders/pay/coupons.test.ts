@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest'
 import type { CouponRecord } from '@luting/protocol'
 import { api } from '@/frame/api'
 import { getWindow } from '@/platform/windows'
-import { mountScreen, openerAnswering, sent, signInAs, toasts, useDevServer } from '@/testing/mountScreen'
+import { mountScreen, openerAnswering, sent, toasts, useDevServer } from '@/testing/mountScreen'
+import { actAs } from '@/testing/devServer'
 import type { CouponPickExtras } from '../screens'
 
 useDevServer()
@@ -36,7 +37,7 @@ describe('coupon picker', () => {
     [PARENT, 'Demand', { 新人立减10元: '￥10元', 家长专享9折: '￥9折' }, '发布需求支付保证金时可用'],
     [TEACHER, 'Grab', { 接单立减5元: '￥5元', '老师专享8.5折': '￥8.5折' }, '无使用说明'],
   ] as const)('%s sees their own coupons for %s with face, date and note', async (phone, goodsName, faces, note) => {
-    await signInAs(phone)
+    await actAs(phone)
     const held = await couponsOf(goodsName)
     const screen = await picker({ goodsName, useCouponIds: [], stacking_range: [] })
     await screen.loaded()
@@ -48,7 +49,7 @@ describe('coupon picker', () => {
   })
 
   it('offers only what stacks with the first chosen coupon: nothing for an empty range, else the kinds it names', async () => {
-    await signInAs(PARENT)
+    await actAs(PARENT)
     const held = await couponsOf('Demand')
     const cash = held.find((coupon) => coupon.face_type === 'CASH')!
     const discount = held.find((coupon) => coupon.face_type === 'DISCOUNT')!
@@ -65,7 +66,7 @@ describe('coupon picker', () => {
   })
 
   it('hands the coupon chosen to the payment screen and closes', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const discount = (await couponsOf('Grab')).find((coupon) => coupon.face_type === 'DISCOUNT')!
     const screen = await picker({ goodsName: 'Grab', useCouponIds: [], stacking_range: [] })
     await screen.loaded()
@@ -78,13 +79,13 @@ describe('coupon picker', () => {
   })
 
   it('closes at once without goods, and with the toast of a refused list', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     await picker({ goodsName: '', useCouponIds: [], stacking_range: [] })
     await vi.waitFor(() => expect(getWindow('other.order.coupons')).toBeNull())
     expect(sent('coupon.coupons')).toEqual([])
 
     await picker({ goodsName: 'Lesson', useCouponIds: [], stacking_range: [] })
     await vi.waitFor(() => expect(getWindow('other.order.coupons')).toBeNull(), { timeout: 10_000 })
-    expect(toasts()).toEqual(['商品名称错误'])
+    await vi.waitFor(() => expect(toasts()).toEqual(['商品名称错误']))
   })
 })

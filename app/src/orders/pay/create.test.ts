@@ -7,7 +7,8 @@ import { api } from '@/frame/api'
 import { FOOTER_WINDOW_ID } from '@/frame/window'
 import { storage } from '@/platform/storage'
 import { callInWindow, getWindow } from '@/platform/windows'
-import { acceptNext, mountScreen, nextDialog, openerAnswering, sent, sentRequests, signInAs, toasts, useDevServer, windowLoaded } from '@/testing/mountScreen'
+import { acceptNext, mountScreen, nextDialog, openerAnswering, sent, sentRequests, toasts, useDevServer, windowLoaded } from '@/testing/mountScreen'
+import { actAs, callDelivered, until } from '@/testing/devServer'
 import { listedOrder, openDemand, payFromBalance, unpaidGrab } from '@/testing/orders'
 import { formatYuan, toPickedCoupon } from '../money'
 import type { OrderRequest, PayCreateExtras } from '../screens'
@@ -39,14 +40,7 @@ const usedSheets = new WeakSet<Element>()
 
 /** The sandbox WeChat sheet once it is up, answered by one of its buttons. */
 async function wechatSheet(): Promise<{ amount: string; tap(button: 'confirm' | 'cancel'): void }> {
-  const sheet = await vi.waitFor(
-    () => {
-      const found = [...document.querySelectorAll<HTMLElement>('.sandbox-pay')].find((element) => !usedSheets.has(element) && element.style.display !== 'none')
-      if (!found) throw new Error('no payment sheet')
-      return found
-    },
-    { timeout: 10_000 },
-  )
+  const sheet = await until(() => [...document.querySelectorAll<HTMLElement>('.sandbox-pay')].find((element) => !usedSheets.has(element) && element.style.display !== 'none') ?? null)
   usedSheets.add(sheet)
   return {
     amount: sheet.querySelector('[data-test="amount"]')?.textContent ?? '',
@@ -71,10 +65,18 @@ async function payment(demand: { demandSn: string; cents: number }, extras: PayC
   }
   const setCoupon = async (coupon: CouponRecord | string) => {
     callInWindow(SCREEN, 'setCoupon', [typeof coupon === 'string' ? coupon : JSON.stringify(toPickedCoupon(coupon))])
-    await vi.waitFor(() => expect(getWindow(SCREEN)?.isLoaded()).toBe(true))
+    await callDelivered()
     await flushPromises()
   }
-  return { element, footer, find, text, tap, setCoupon, closed: () => getWindow(SCREEN) === null }
+  const closed = () => getWindow(SCREEN) === null
+  /** The alert the payment ends with says `message`; its button closes the screen. */
+  const readAndClose = async (message: string) => {
+    const told = await nextDialog()
+    expect(told.message).toBe(message)
+    told.tap('确定')
+    await until(() => expect(closed()).toBe(true))
+  }
+  return { element, footer, find, text, tap, setCoupon, closed, readAndClose }
 }
 
 /** An open demand whose deposit fits. */
@@ -90,7 +92,7 @@ describe('order payment screen', () => {
     ['cash first', ['cash', 'discount']],
     ['discount first', ['discount', 'cash']],
   ] as const)('5000 cents, 5 yuan off and 8.5 折 make 38.25 yuan (%s)', async (_, order) => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const coupons = await couponsOf()
     const screen = await payment(await demandPriced((cents) => cents === 5000))
     for (const kind of order) await screen.setCoupon(coupons[kind])
@@ -100,18 +102,20 @@ describe('order payment screen', () => {
   })
 
   it('refuses a second discount coupon and a record that is no coupon', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const { discount } = await couponsOf()
     const screen = await payment(await demandPriced((cents) => cents === 5000))
     await screen.setCoupon(discount)
     await screen.setCoupon(discount)
+    // A toast replaces the one before it: each is read before the next comes.
+    await until(() => expect(toasts()).toEqual(['已存在一张折扣优惠卷']))
     await screen.setCoupon('{"id":1}')
-    expect(toasts()).toEqual(['已存在一张折扣优惠卷', '异常的优惠卷数据'])
+    await until(() => expect(toasts()).toEqual(['已存在一张折扣优惠卷', '异常的优惠卷数据']))
     expect(screen.text('total')).toBe('合计：¥42.5元')
   })
 
   it('passes the chosen coupons and stacking range to the picker', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const { cash } = await couponsOf()
     const screen = await payment(await openDemand())
     await screen.setCoupon(cash)
@@ -120,17 +124,17 @@ describe('order payment screen', () => {
   })
 
   it('with nothing ticked asks for a channel, even when the total is 0', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const { cash } = await couponsOf()
     const screen = await payment({ ...(await openDemand()), cents: 400 })
     await screen.setCoupon(cash)
     await screen.tap('confirm')
-    expect(toasts()).toEqual(['请选择支付方式'])
+    await until(() => expect(toasts()).toEqual(['请选择支付方式']))
     expect(sentRequests().filter((request) => request.name !== 'auth.online')).toEqual([])
   })
 
   it('a cash coupon above the price leaves only balance, which confirming then uses', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const { cash } = await couponsOf()
     const demand = await openDemand()
     // The price the demand page showed is below the coupon; the server prices the demand itself.
@@ -141,15 +145,15 @@ describe('order payment screen', () => {
     expect(screen.find('channel-wxpay')).toBeNull()
     expect(screen.find('channel-balance')).not.toBeNull()
     await screen.tap('confirm')
-    await vi.waitFor(() => expect(sent('payment.channel.data')).toHaveLength(1), { timeout: 10_000 })
+    await until(() => expect(sent('payment.channel.data')).toHaveLength(1))
     const [created] = sent('order.create')
     expect(created.params).toMatchObject({ type: 'Grab', demand_sn: demand.demandSn, coupon_ids: [cash.id] })
     expect(sent('payment.channel.data')[0].params).toEqual({ orderId: expect.stringMatching(/^\d+$/), method: 'balance' })
-    expect((await nextDialog()).message).toBe(PAID_GRAB)
+    await screen.readAndClose(PAID_GRAB)
   })
 
   it('a balance payment completes on the server answer and runs the paid handler of the goods', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const before = await serverBalance()
     const demand = await demandPriced((cents) => cents <= before)
     const screen = await payment(demand)
@@ -163,14 +167,14 @@ describe('order payment screen', () => {
     expect(JSON.parse(storage.getItem('user') ?? '{}')).toMatchObject({ balance_fee: before - demand.cents })
     expect(await serverBalance()).toBe(before - demand.cents)
     expect(storage.getItem('order.index.switch')).toBe('WAIT_CHOICE')
-    await vi.waitFor(() => expect(screen.footer.calls).toEqual([['switchActive', [2]]]))
+    await until(() => expect(screen.footer.calls).toEqual([['switchActive', [2]]]))
     expect(getWindow(SELLER)).toBeNull()
     told.tap('确定')
-    await vi.waitFor(() => expect(screen.closed()).toBe(true))
+    await until(() => expect(screen.closed()).toBe(true))
   })
 
   it('a failed WeChat payment keeps the order; confirming again pays the same order', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const demand = await openDemand()
     const screen = await payment(demand)
     await screen.tap('channel-wxpay')
@@ -178,13 +182,13 @@ describe('order payment screen', () => {
     const first = await wechatSheet()
     expect(first.amount).toBe(`¥${formatYuan(demand.cents)}`)
     first.tap('cancel')
-    await vi.waitFor(() => expect(toasts()).toEqual(['支付失败']), { timeout: 10_000 })
+    await until(() => expect(toasts()).toEqual(['支付失败']))
     expect(screen.find('cancel')).not.toBeNull()
     expect(screen.find('choose-coupon')).toBeNull()
 
     await screen.tap('confirm')
     ;(await wechatSheet()).tap('confirm')
-    expect((await nextDialog()).message).toBe(PAID_GRAB)
+    await screen.readAndClose(PAID_GRAB)
     expect(sent('order.create')).toHaveLength(1)
     const paidIds = sent('payment.channel.data').map((request) => request.params.orderId)
     expect(paidIds).toHaveLength(2)
@@ -193,27 +197,27 @@ describe('order payment screen', () => {
   })
 
   it('a refused creation leaves the coupons editable and creates on the next confirm', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const applied = await listedOrder('WAIT_CHOICE', (order) => order.order_type === 'Grab')
     const screen = await payment({ demandSn: String(applied.cardData.demand_sn), cents: 5000 })
     await screen.tap('channel-wxpay')
     await screen.tap('confirm')
-    await vi.waitFor(() => expect(toasts()).toEqual(['您已申请过该需求']), { timeout: 10_000 })
+    await until(() => expect(toasts()).toEqual(['您已申请过该需求']))
     expect(screen.find('choose-coupon')).not.toBeNull()
     expect(screen.find('countdown')).toBeNull()
     await screen.tap('confirm')
-    await vi.waitFor(() => expect(toasts()).toEqual(['您已申请过该需求', '您已申请过该需求']), { timeout: 10_000 })
+    await until(() => expect(toasts()).toEqual(['您已申请过该需求', '您已申请过该需求']))
     expect(sent('order.create')).toHaveLength(2)
   })
 
   it('cancels the unpaid order and closes 900 seconds after creation', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const screen = await payment(await openDemand())
     await screen.tap('channel-wxpay')
     await screen.tap('confirm')
     ;(await wechatSheet()).tap('cancel')
-    await vi.waitFor(() => expect(toasts()).toEqual(['支付失败']), { timeout: 10_000 })
+    await until(() => expect(toasts()).toEqual(['支付失败']))
     const orderId = sent('payment.channel.data')[0].params.orderId
     await vi.advanceTimersByTimeAsync(1000)
     expect(screen.text('countdown')).toBe('等待支付剩余时间14分59秒自动取消')
@@ -221,26 +225,30 @@ describe('order payment screen', () => {
     expect(screen.text('countdown')).toContain('剩余时间0分1秒自动取消')
     expect(sent('order.cancel')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(toasts()).toContain('订单已过期')
+    await until(() => expect(toasts()).toContain('订单已过期'))
     expect(sent('order.cancel').map((request) => request.params)).toEqual([{ orderId }])
-    await vi.waitFor(() => expect(screen.closed()).toBe(true))
-    await vi.waitFor(async () => expect(await listedOrder('CLOSE', (order) => order.order_id === Number(orderId))).toBeTruthy())
+    await until(() => expect(screen.closed()).toBe(true))
+    await until(async () => expect(await listedOrder('CLOSE', (order) => order.order_id === Number(orderId))).toBeTruthy())
   })
 
   it('a paid order is no longer cancelled by the countdown', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const screen = await payment(await openDemand())
     await screen.tap('channel-wxpay')
     await screen.tap('confirm')
     ;(await wechatSheet()).tap('confirm')
-    await nextDialog()
+    // The screen stays while the user reads the result: its countdown must not run on meanwhile.
+    const told = await nextDialog()
     await vi.advanceTimersByTimeAsync(901_000)
+    expect(screen.text('countdown')).toBeUndefined()
     expect(sent('order.cancel')).toHaveLength(0)
+    told.tap('确定')
+    await until(() => expect(screen.closed()).toBe(true))
   })
 
   it('a missing paid handler still tells the user to check the order', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     // The server sells only goods with a paid handler: the creation of other goods stands in for it, naming
     // a real unpaid order, which then really is paid.
     const { orderId, demandSn } = await unpaidGrab()
@@ -249,22 +257,22 @@ describe('order payment screen', () => {
     await screen.tap('channel-wxpay')
     await screen.tap('confirm')
     ;(await wechatSheet()).tap('confirm')
-    expect((await nextDialog()).message).toBe('支付成功,但是回调出现了某些错误\n请前往订单查看该支付结果')
+    await screen.readAndClose('支付成功,但是回调出现了某些错误\n请前往订单查看该支付结果')
   })
 
   it.each([
     ['商品数据为空', { pay_list: [] }],
     ['订单数据为空', { order_data: {} as PayCreateExtras['order_data'] }],
   ])('closes with %s', async (message, extras) => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     await payment({ demandSn: '', cents: 5000 }, extras)
-    expect(toasts()).toEqual([message])
+    await until(() => expect(toasts()).toEqual([message]))
     expect(getWindow(SCREEN)).toBeNull()
   })
 
   // Last: it spends the teacher's balance.
   it('shows the fresh balance beside "余额支付" and refuses a balance payment it cannot cover before any order', async () => {
-    await signInAs(TEACHER)
+    await actAs(TEACHER)
     const target = await openDemand()
     // Spent elsewhere after signing in: the stored session still holds the balance of the sign-in.
     let left = await serverBalance()
@@ -275,10 +283,10 @@ describe('order payment screen', () => {
       left = await payFromBalance(created.data.order_id)
     }
     const screen = await payment(target)
-    await vi.waitFor(() => expect(screen.text('balance')).toBe(`(可用 ¥${formatYuan(left)})`), { timeout: 10_000 })
+    await until(() => expect(screen.text('balance')).toBe(`(可用 ¥${formatYuan(left)})`))
     await screen.tap('channel-balance')
     await screen.tap('confirm')
-    expect(toasts()).toEqual(['余额不足'])
+    await until(() => expect(toasts()).toEqual(['余额不足']))
     expect(sentRequests().map((request) => request.name)).toEqual(['auth.online'])
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { defineComponent, h, onUnmounted, reactive } from 'vue'
 import {
   allWindows,
   createWindow,
@@ -8,6 +8,7 @@ import {
   pushBackInterceptor,
   screenReady,
   setMainWindow,
+  setLoadedScreen,
   setScreenResolver,
   topWindow,
   warmScreen,
@@ -16,9 +17,12 @@ import { onBackKey, useWindow, useWindowState } from '@/frame/kadu'
 import type { WindowStyle } from './types'
 
 let starts = 0
+let unmounts = 0
 const Screen = defineComponent({
   setup() {
     const win = useWindow()
+    onUnmounted(() => unmounts++)
+    if (win.extras.leaves) win.close()
     const state = useWindowState('counter', () => reactive({ started: ++starts }))
     if (win.extras.takesBack) onBackKey(() => (state.started = -1))
     return () => h('p', `${win.id}:${state.started}`)
@@ -114,5 +118,17 @@ describe('warmed screens', () => {
     await Promise.resolve()
     expect(heard).toHaveBeenCalledTimes(1)
     expect(win.isLoaded()).toBe(true)
+  })
+
+  it('a warmed screen that closes its window while it is built leaves no app behind', async () => {
+    setLoadedScreen('w.leaving', Screen)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const before = unmounts
+    const win = createWindow('w.leaving', {}, { leaves: true })
+    expect(win.isClosed()).toBe(true)
+    expect(unmounts).toBe(before + 1)
+    expect(getWindow('w.leaving')).toBeNull()
+    expect(warn).not.toHaveBeenCalled()
+    warn.mockRestore()
   })
 })

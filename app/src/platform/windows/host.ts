@@ -289,6 +289,8 @@ export class HostWindow implements WindowHandle {
     titleBarTap: new Set(),
   }
   private instance: Instance | null = null
+  /** The instance whose app is being mounted now. */
+  private mounting: Instance | null = null
   private readonly inbox: Array<{ operation: string; args: unknown[] }> = []
   private pumping = false
   private visible = false
@@ -521,7 +523,14 @@ export class HostWindow implements WindowHandle {
     const host = document.createElement('div')
     host.className = 'kadu-window__app'
     this.element.appendChild(host)
-    runInWindow(this.id, () => instance.app.mount(host))
+    this.mounting = instance
+    try {
+      runInWindow(this.id, () => instance.app.mount(host))
+    } finally {
+      this.mounting = null
+    }
+    // The screen closed or reloaded its window while it was being built: its app goes now that it is built.
+    if (this.instance !== instance) runInWindow(this.id, () => instance.app.unmount())
   }
 
   private unmount(): void {
@@ -529,7 +538,8 @@ export class HostWindow implements WindowHandle {
     if (!instance) return
     this.instance = null
     this.loaded = false
-    runInWindow(this.id, () => instance.app.unmount())
+    // An app cannot be unmounted while it mounts; `mount` unmounts it once it is built.
+    if (this.mounting !== instance) runInWindow(this.id, () => instance.app.unmount())
     this.element.querySelector('.kadu-window__app')?.remove()
   }
 

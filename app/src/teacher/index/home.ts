@@ -1,4 +1,5 @@
 // What the teacher home shows from the session record and the push payloads it acts on.
+import type { ClockInOrderPushData } from '@luting/protocol'
 import { empty, isRecord } from '@/frame/values'
 
 /** The clock-in tile's badge: nothing at 0 or less, the number up to 99, then "99+". */
@@ -41,12 +42,8 @@ export function isCertified(teacherType: unknown): boolean {
 
 export type TeacherPushType = 'nothing' | 'grabSuccess' | 'newOrderClockIn' | 'notify'
 
-export interface ClockInPushData {
-  order_sn?: unknown
-  name?: unknown
-  grade?: unknown
-  subjects?: unknown
-}
+/** A push is outside input: its fields are the server's, each checked where it is read. */
+export type ClockInPushData = { [K in keyof ClockInOrderPushData]?: unknown }
 
 export interface TeacherPush {
   type?: TeacherPushType | string

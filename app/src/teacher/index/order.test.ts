@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { WindowView, openScreen } from '@/frame/window'
 import { storage } from '@/platform/storage'
 import { getWindow } from '@/platform/windows'
-import { openerAnswering, sent, signInAs, toasts, useDevServer } from '@/testing/mountScreen'
+import { openerAnswering, sent, signInAs, toasts, unansweredRequests, useDevServer } from '@/testing/mountScreen'
 import { callDelivered, until } from '@/testing/devServer'
 
 const TAB = 'teacher.index.order'
@@ -34,13 +34,12 @@ async function later(): Promise<void> {
   await vi.advanceTimersByTimeAsync(300)
 }
 
-/** Waits until the cards of the last load are on the tab, its answer in. */
+/** Waits until the last load's answer is in and drawn: the cards of its status are on the tab. */
 async function shown(): Promise<HTMLElement> {
-  const win = getWindow(TAB)!
-  return until(() => {
-    const list = win.element.querySelector<HTMLElement>('.order-card-list')
-    return list && !document.querySelector('.kadu-waiting') ? list : null
-  }, { ticking: true })
+  await until(() => unansweredRequests() === 0, { ticking: true })
+  // The transport hands an answer over a millisecond later; then the cards are drawn.
+  await vi.advanceTimersByTimeAsync(20)
+  return getWindow(TAB)!.element.querySelector<HTMLElement>('.order-card-list')!
 }
 
 /** The tab bar showing the tab again (with the status another screen asks for); resolves once the tab has heard it. */
@@ -67,11 +66,10 @@ describe('order tab', () => {
     await vi.advanceTimersByTimeAsync(50)
     tabs[3].click()
     await later()
-    const list = await shown()
     expect(asked()).toEqual(['WAIT_PAYMENT', 'WAIT_TRY'])
     expect(win.element.querySelector('.van-tab--active')?.textContent).toBe('待试课')
-    const statuses = [...list.querySelectorAll<HTMLElement>('.order-card')].map((card) => card.dataset.status)
-    expect(statuses.length).toBeGreaterThan(0)
+    // The teacher's trial orders come in under the tab.
+    await until(() => expect(win.element.querySelectorAll('.order-card-list .order-card').length).toBeGreaterThan(0), { ticking: true })
   })
 
   it('a stored status is loaded once and cleared; the next showing reloads it as the last loaded', async () => {

@@ -5,7 +5,8 @@ import { flushPromises } from '@vue/test-utils'
 import type { CardData, OrderStatus } from '@luting/protocol'
 import type { CompressionResult } from '@/frame/images'
 import { getWindow } from '@/platform/windows'
-import { mountScreen, openerAnswering, sent, signInAs, toasts, useDevServer } from '@/testing/mountScreen'
+import { mountScreen, openerAnswering, sent, toasts, useDevServer } from '@/testing/mountScreen'
+import { actAs } from '@/testing/devServer'
 import { listedOrder } from '@/testing/orders'
 
 const h = vi.hoisted(() => ({ picks: [] as { name: string; url: string }[], released: [] as string[] }))
@@ -64,7 +65,7 @@ const fileNames = (form: FormData | undefined) => [...(form?.entries() ?? [])].f
 
 describe('refund request', () => {
   it('sends the pictures as imgs[0], imgs[1]… in tile order, a picture picked again keeping its place and a removed one left out', async () => {
-    await signInAs('13800000001')
+    await actAs('13800000001')
     const card = await grabCard('WAIT_TRY', true)
     const refund = await screen(card)
     await refund.pick(['a', 'b', 'a', 'c', 'd'])
@@ -94,14 +95,14 @@ describe('refund request', () => {
       ['imgs[2]', 'refund_d_min.jpg'],
     ])
     expect(request.params).toEqual({ orderSn: card.order_sn, reason: '试课失败', reason_des: '家长临时取消了试课' })
-    expect(toasts()).toContain('退款申请已提交,请等待审核')
+    await vi.waitFor(() => expect(toasts()).toContain('退款申请已提交,请等待审核'))
     // The list below is told, and the server now shows the order under review.
     await vi.waitFor(() => expect(refund.list.calls.map(([name]) => name)).toEqual(['showWebCallback']))
     expect((await listedOrder('WAIT_TRY', (order) => order.order_sn === card.order_sn)).cardData).toMatchObject({ order_status: '退款审核中', can_apply_refund: 0 })
   })
 
   it('an empty description is refused before anything is sent', async () => {
-    await signInAs('13800000001')
+    await actAs('13800000001')
     const refund = await screen(await grabCard('IN_COURSE', true))
     await refund.pick(['a'])
     refund.get('submit').click()
@@ -111,7 +112,7 @@ describe('refund request', () => {
   })
 
   it('sends once however often it is tapped, also while the screen leaves after the answer', async () => {
-    await signInAs('13800000001')
+    await actAs('13800000001')
     const refund = await screen(await grabCard('IN_COURSE', true))
     await refund.type('家长临时取消了试课')
     const submit = refund.get('submit')
@@ -126,7 +127,7 @@ describe('refund request', () => {
   })
 
   it('a refusal from the server keeps the screen and what was typed', async () => {
-    await signInAs('13800000001')
+    await actAs('13800000001')
     const refund = await screen(await grabCard('WAIT_CHOICE', false))
     await refund.type('说明')
     refund.get('submit').click()

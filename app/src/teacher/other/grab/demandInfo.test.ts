@@ -69,7 +69,8 @@ describe('opened by number', () => {
   it('toasts a refused fetch and goes back', async () => {
     await mountScreen(SCREEN, { online: true, demandSn: 'D000' })
     await until(() => expect(getWindow(SCREEN)).toBeNull())
-    expect(toasts()).toEqual(['需求不存在'])
+    // The toast is drawn a moment after the window goes.
+    await until(() => expect(toasts()).toEqual(['需求不存在']))
   })
 
   it('shows a fetched record with the same display values as a marketplace card', async () => {
