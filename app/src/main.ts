@@ -7,7 +7,6 @@ import { restoreStorage } from '@/platform/storage'
 import { pageBehaviours } from '@/frame/page/behaviours'
 import { observeNumberFields } from '@/frame/page/digits'
 import { followAppearance } from '@/frame/page/style'
-import { prepareNativeUi } from '@/frame/ui'
 import { isNative } from '@/platform/native'
 import { keystoreBackend, setCredentialBackend } from '@/platform/credentials'
 import { hideLaunchPicture } from '@/platform/splash'
@@ -65,7 +64,6 @@ async function boot(): Promise<void> {
     splash?.remove()
     hideLaunchPicture()
     whenIdle(registerOfflineShell)
-    whenIdle(() => void prepareNativeUi())
   }
   // Which build runs, for support and for the test of a build taking over at the next start.
   if (import.meta.env.VITE_BUILD_ID) document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { actionSheet, closeWaiting, nativeConfirm, showWaiting } from '@/frame/ui'
 import { handleBackKey } from '@/platform/windows'
 
@@ -12,7 +12,6 @@ const until = async (find: () => Element | null | undefined): Promise<Element> =
     await new Promise((r) => setTimeout(r, 5))
   }
 }
-const shownIndicators = () => [...document.querySelectorAll<HTMLElement>('.kadu-waiting')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
 const buttonWithText = (text: string) => () => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
 
 // A popup leaves the page after its closing animation; each case starts on a clean page.
@@ -56,36 +55,11 @@ describe('waiting indicator', () => {
     showWaiting('正在载入')
     closeWaiting()
     showWaiting('正在删除')
-    await until(() => (shownIndicators().includes('正在删除') ? document.body : null))
     await new Promise((r) => setTimeout(r, 20))
-    expect(shownIndicators()).toEqual(['正在删除'])
+    const shown = [...document.querySelectorAll<HTMLElement>('.kadu-waiting')].filter((el) => el.style.display !== 'none')
+    expect(shown.map((el) => el.textContent?.trim())).toEqual(['正在删除'])
     // While it is up the back key goes nowhere else.
     expect(handleBackKey()).toBe('handled')
     closeWaiting()
-  })
-})
-
-// The toast and the indicator come after the first screen: what is asked before they are there must still
-// behave, on a page whose kit has not been fetched yet.
-describe('before the toast kit is there', () => {
-  it('shows only the newest toast asked meanwhile, and never an indicator already closed', async () => {
-    vi.resetModules()
-    const fresh = await import('@/frame/ui')
-    const windows = await import('@/platform/windows')
-    fresh.toast('第一条')
-    fresh.toast('第二条')
-    const early = fresh.showWaiting('正在载入')
-    // Modal from the first moment, though not drawn yet.
-    expect(windows.handleBackKey()).toBe('handled')
-    early.close()
-    const late = fresh.showWaiting('正在提交')
-    late.setTitle('正在保存')
-    await until(() => document.querySelector('.kadu-toast'))
-    await until(() => (shownIndicators().length ? document.body : null))
-    const toasts = [...document.querySelectorAll<HTMLElement>('.kadu-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
-    expect(toasts).toEqual(['第二条'])
-    expect(shownIndicators()).toEqual(['正在保存'])
-    late.close()
-    expect(windows.handleBackKey()).not.toBe('handled')
   })
 })

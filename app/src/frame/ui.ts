@@ -1,38 +1,27 @@
 // Native UI of `kadu` over Vant: toast, waiting indicator, alert, confirmation, action sheet and picture
 // preview. They live above every window; the back key reaches them first.
 import { createApp, h, ref, type Component } from 'vue'
+// By hand: the entry script carries the native UI, which every first screen uses.
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
+// The toast's styles without the icon font its style entry also pulls in: our toasts are text and a spinner,
+// and the font (34 KB inlined) would weigh on every first screen.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import { currentWindowId, getWindow, pushBackInterceptor } from '@/platform/windows'
+import './ui.css'
 
 // Dialogs, action sheets and the picture preview load on first use, keeping them off the first screen.
 const loadDialog = () => import('./NativeDialog.vue').then((m) => m.default as Component)
 const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m.ActionSheet as Component)
 const loadImagePreview = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)
 
-type ToastKit = typeof import('./toastKit')
-let toastKit: ToastKit | null = null
-let toastKitLoading: Promise<ToastKit> | null = null
-
-/** The toast and the waiting indicator: loaded once, at the first use or when the page first has time. */
-function loadToastKit(): Promise<ToastKit> {
-  toastKitLoading ??= import('./toastKit').then((kit) => (toastKit = kit))
-  return toastKitLoading
-}
-
-/**
- * Fetches the toast and the waiting indicator ahead of their first use: the shell calls it once its first
- * screen is drawn. A failed fetch is tried again at the next use.
- */
-export function prepareNativeUi(): Promise<void> {
-  return loadToastKit().then(
-    () => {},
-    (error: unknown) => {
-      toastKitLoading = null
-      console.warn('ui: the toast could not be loaded', error)
-    },
-  )
-}
-
 export const DEFAULT_TITLE = '鹭汀学苑'
+
+// Toasts and the waiting indicator are separate: a toast must not take the indicator away.
+allowMultipleToast()
 
 type Closable = { close: () => void }
 
@@ -42,27 +31,11 @@ function nativeRoot(): HTMLElement {
 }
 
 let shownToast: Closable | null = null
-/** The newest toast asked for before the kit was there: only it is shown once the kit comes. */
-let pendingToast: string | null = null
 
 /** Closes the toast being shown, if any, and shows `message`. */
 export function toast(message: unknown): void {
-  const text = message === undefined || message === null ? '' : String(message)
   shownToast?.close()
-  shownToast = null
-  if (toastKit) {
-    pendingToast = null
-    shownToast = toastKit.showToast({ message: text, teleport: nativeRoot(), wordBreak: 'break-word', className: 'kadu-toast' })
-    return
-  }
-  const first = pendingToast === null
-  pendingToast = text
-  if (!first) return
-  void prepareNativeUi().then(() => {
-    const latest = pendingToast
-    pendingToast = null
-    if (latest !== null && toastKit) toast(latest)
-  })
+  shownToast = showToast({ message: message === undefined || message === null ? '' : String(message), teleport: nativeRoot(), wordBreak: 'break-word', className: 'kadu-toast' })
 }
 
 export interface WaitingIndicator {
@@ -75,32 +48,26 @@ let waiting: { indicator: WaitingIndicator; release: () => void } | null = null
 /** The modal waiting indicator; one at a time, so a new one replaces the one shown. */
 export function showWaiting(title?: unknown): WaitingIndicator {
   waiting?.indicator.close()
-  let message = typeof title === 'string' ? title : ''
-  let shown: ReturnType<ToastKit['showLoadingToast']> | null = null
-  let closed = false
-  const show = (kit: ToastKit) => {
-    shown = kit.showLoadingToast({ message, forbidClick: true, duration: 0, className: 'kadu-waiting', loadingType: 'spinner', teleport: nativeRoot() })
-  }
-  // Modal at once: the back key neither dismisses it nor reaches the window under it, even while the kit
-  // that draws it is still on its way. One closed before the kit came is never drawn.
+  const shown = showLoadingToast({
+    message: typeof title === 'string' ? title : '',
+    forbidClick: true,
+    duration: 0,
+    className: 'kadu-waiting',
+    loadingType: 'spinner',
+    teleport: nativeRoot(),
+  })
+  // Modal: the back key neither dismisses it nor reaches the window under it.
   const release = pushBackInterceptor(() => true)
-  if (toastKit) show(toastKit)
-  else
-    void prepareNativeUi().then(() => {
-      if (!closed && toastKit) show(toastKit)
-    })
   const entry = {
     release,
     indicator: {
       close: () => {
-        closed = true
-        shown?.close()
+        shown.close()
         release()
         if (waiting === entry) waiting = null
       },
       setTitle: (text: string) => {
-        message = text
-        if (shown) shown.message = text
+        shown.message = text
       },
     },
   }
