@@ -67,8 +67,9 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+/** Long enough for the timers and frames in which a page draws its cards. */
 const turns = async () => {
-  for (let n = 0; n < 5; n++) await vi.advanceTimersByTimeAsync(1)
+  for (let n = 0; n < 5; n++) await vi.advanceTimersByTimeAsync(10)
 }
 
 /**

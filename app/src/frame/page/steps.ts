@@ -2,7 +2,9 @@
 // pictures in one task (longer than a frame on a slow phone); the frames in between only paint.
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, type ComputedRef, type Ref } from 'vue'
 
-export const CARDS_PER_TASK = 3
+// Two: a trace of the marketplace at 4x showed a task of three cards at about 40 ms, more than half of it
+// the layout of their text; two keep a task well inside a frame budget of 50 ms.
+export const CARDS_PER_TASK = 2
 
 /**
  * The first half comes with the page, each few laid out in the task that adds it; the second half once a

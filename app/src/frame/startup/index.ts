@@ -11,6 +11,7 @@ import { auth, type UserModel } from '@/frame/session'
 import { getDeviceInfo, type DeviceInfo } from '@/platform/device'
 import { quit, restart } from '@/platform/lifecycle'
 import { isIOS } from '@/platform/native'
+import { getClientInfo } from '@/platform/push'
 import { setStatusBarStyle } from '@/platform/statusbar'
 import { storage } from '@/platform/storage'
 import { runInWindow, warmScreen } from '@/platform/windows'
@@ -45,8 +46,7 @@ export function endClient(): void {
 
 /** Sends the push service's registration record of this installation. */
 export function pushInfo(): void {
-  // The push layer is fetched only when the server asks for the record: most starts never need it.
-  import('@/platform/push').then(({ getClientInfo }) => getClientInfo()).then(
+  getClientInfo().then(
     (info) =>
       new API('init.push-info', { pushInfo: JSON.stringify(info) }).start((res: Envelope<unknown>) => {
         if (res.status_code !== 0) toast(res.msg)

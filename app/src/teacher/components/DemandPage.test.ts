@@ -1,6 +1,7 @@
 // One page of the marketplace's cards, in a window of its own as the marketplace runs it.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import DemandPage from './DemandPage.vue'
+import { CARDS_PER_TASK } from '@/frame/page/steps'
 import { toDemandCard, type DemandCard, type DemandFields, type ListedDemand } from '@/teacher/other/grab/demand'
 import { closeAllWindows, mountComponent } from '@/testing/mountScreen'
 
@@ -40,7 +41,7 @@ it('draws a page a few cards a task, the second half a frame after the first, an
   const { cards, opened, drawn } = await page(Array.from({ length: 10 }, (_, n) => demand(n)), ['1'])
   const numbers = () => cards().map((c) => /订单编号：(\S+)/.exec(c.textContent ?? '')?.[1])
   // A few with the answer, the rest of the first half in the tasks after it, the second half after a frame.
-  expect(numbers()).toHaveLength(3)
+  expect(numbers()).toHaveLength(CARDS_PER_TASK)
   await turns()
   expect(numbers()).toHaveLength(5)
   await frame()
