@@ -12,8 +12,8 @@ function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
   })
 }
 
-function format(salt: Buffer, key: Buffer): string {
-  return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`
+function format(salt: Buffer, key: Buffer, cost = N): string {
+  return `scrypt$${cost}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`
 }
 
 export async function hashPassword(password: string): Promise<string> {
@@ -21,10 +21,13 @@ export async function hashPassword(password: string): Promise<string> {
   return format(salt, await scryptAsync(password, salt))
 }
 
-/** The synchronous form, for the seed. */
-export function hashPasswordSync(password: string): string {
+/**
+ * The synchronous form, for the seed. A stored hash names its own cost and is checked at it, so a test that
+ * signs in hundreds of accounts at once may store them at a lower `cost` (a power of two).
+ */
+export function hashPasswordSync(password: string, cost = N): string {
   const salt = randomBytes(16)
-  return format(salt, scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P }))
+  return format(salt, scryptSync(password, salt, KEY_LENGTH, { N: cost, r: R, p: P }), cost)
 }
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {

@@ -15,6 +15,7 @@ const DEADLINE_MS = 20_000
 const START_BALANCE_CENT = 100_000
 const PASSWORD = 'load1234'
 const MAX_PAGES = 5
+const LOAD_HASH_COST = 1024
 
 interface Envelope<T = unknown> {
   status_code: number
@@ -53,8 +54,11 @@ beforeAll(async () => {
   // per address see 200 callers as they would in the field.
   server = await startTestServer({ trustProxy: 'loopback' })
   base = await server.app.listen({ port: 0, host: '127.0.0.1' })
-  // One account per device, half parents and half teachers, each with a balance to pay from.
-  const hash = hashPasswordSync(PASSWORD)
+  // One account per device, half parents and half teachers, each with a balance to pay from. Their passwords
+  // are stored at a low hashing cost: at the real one, 200 sign-ins at once queue some 3 s of hashing on the
+  // four crypto threads before any other work, many times that on a loaded machine. The suite checks
+  // correctness under concurrency; the sign-in is still checked against the stored hash as always.
+  const hash = hashPasswordSync(PASSWORD, LOAD_HASH_COST)
   for (let i = 0; i < DEVICES; i++) {
     const role = i % 2 === 0 ? 'patriarch' : 'teacher'
     const phone = `139${String(10_000_000 + i).slice(-8)}`
@@ -63,6 +67,11 @@ beforeAll(async () => {
     createIdentity(server.app.luting.db, 'wx', `压测微信${i}`, '', user.id)
     users.push({ id: user.id, phone, role, uuid: newDeviceId() })
   }
+  // Every phone comes with its own connection. This one process opening 200 at once, each with its parser,
+  // is the harness's cost, not the server's: on a loaded machine it alone kept the first requests waiting
+  // for seconds. The connections are opened before the run, and the run still starts all devices at once.
+  const config = `${base}/api/${endpointByName.get('init.config')!.path}`
+  await Promise.all(users.map(async () => (await fetch(config)).arrayBuffer()))
 })
 afterAll(() => server.close())
 
