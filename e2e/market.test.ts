@@ -137,7 +137,9 @@ test('grabs a demand through the sandbox WeChat sheet; it then reads "已参与"
   const open = cards(page).filter({ hasNotText: '已参与' }).first()
   const number = ((await open.getByText(/^订单编号：/).textContent()) ?? '').replace('订单编号：', '').trim()
   expect(number).not.toBe('')
-  await open.click()
+  // By its number: the list may have been drawn again since it was read, another card first.
+  const grabbed = cards(page).filter({ hasText: `订单编号：${number}` })
+  await grabbed.click()
 
   const detail = page.locator('[data-window-id^="teacher.other.grab."]')
   await expect(detail.getByText(`订单编号：${number}`)).toBeVisible()
@@ -169,6 +171,8 @@ test('grabs a demand through the sandbox WeChat sheet; it then reads "已参与"
   // Pull to refresh: the grabbed demand is now greyed and marked.
   await roleBar(page, 'teacher').getByText('抢单', { exact: true }).click()
   await expect(grab(page)).toBeVisible()
+  // The pull goes to the list the teacher sees, with the demand on it, not to a screen still coming in.
+  await expect(grabbed).toBeVisible()
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
@@ -176,7 +180,6 @@ test('grabs a demand through the sandbox WeChat sheet; it then reads "已参与"
   await touch('touchStart', 250)
   for (let y = 270; y <= 470; y += 20) await touch('touchMove', y)
   await touch('touchEnd', 470)
-  const grabbed = cards(page).filter({ hasText: `订单编号：${number}` })
   await expect(grabbed.getByText('已参与')).toBeVisible({ timeout: 10_000 })
   await expect(grabbed).toHaveClass(/demand-card--under/)
 })
