@@ -2,8 +2,6 @@
 // shows that hold up on a loaded machine (and leave a faked clock alone), pushes through the sandbox push
 // service, each phone signed in once on a device of its own, the reference lists, cross-window delivery.
 import { request as httpRequest, type ClientRequest } from 'node:http'
-import { performance as performanceOfNode } from 'node:perf_hooks'
-import { setTimeout as realDelay } from 'node:timers/promises'
 import { afterAll, vi } from 'vitest'
 import { api } from '@/frame/api'
 import { REFERENCE_KEYS } from '@/frame/startup'
@@ -12,31 +10,9 @@ import { storage } from '@/platform/storage'
 import { postTask } from '@/platform/windows/tasks'
 import { settings } from '@/settings'
 import { signInAs } from './mountScreen'
+import { until } from './waits'
 
-// Node's own timer and clock, which a test's fake timers (installed over the page's) never replace: the waits
-// below poll on real time and leave a faked clock alone.
-const realNow = () => performanceOfNode.now()
-
-/**
- * Waits until `check` passes (neither throws nor answers null or false), long enough for a loaded machine and
- * the development server's answers. Under fake timers it leaves the test's clock alone unless `ticking` lets
- * it move on with the wait, so that timers of the transport (its one-millisecond hand-over of an answer) run.
- */
-export async function until<T>(check: () => T | null | false | Promise<T | null | false>, { ticking = false, timeout = 10_000 } = {}): Promise<T> {
-  const started = realNow()
-  for (;;) {
-    try {
-      const result = await check()
-      // An `expect` passes with nothing; a lookup passes once it finds something.
-      if (result !== null && result !== false) return result
-      throw new Error(`until: the check answered ${String(result)}`)
-    } catch (error) {
-      if (realNow() - started > timeout) throw error
-    }
-    await realDelay(10)
-    if (ticking && vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(10)
-  }
-}
+export { until }
 
 type Listener = (event: MessageEvent<string>) => void
 

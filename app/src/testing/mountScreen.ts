@@ -23,6 +23,7 @@ import { screenEntry, screenPropsOf, type ExtrasOf, type ScreenId } from '@/scre
 import { settings } from '@/settings'
 import { forgetSent, requestsEnded, resetNetwork } from './network'
 import { resetNativeUi } from './nativeUi'
+import { until } from './waits'
 import {
   allWindows,
   createWindow,
@@ -81,13 +82,11 @@ export interface MountedScreen {
  * again: a screen may close itself as it opens (missing extras, a refusal), even before the opening returns.
  */
 export async function windowLoaded(id: string | HostWindow, timeout = 15_000): Promise<HostWindow> {
-  const giveUp = Date.now() + timeout
-  for (;;) {
+  return until(() => {
     const win = typeof id === 'string' ? getWindow(id) : id
     if (win && (win.isLoaded() || win.isClosed())) return win
-    if (Date.now() > giveUp) throw new Error(`window ${typeof id === 'string' ? id : id.id} did not load`)
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
+    throw new Error(`window ${typeof id === 'string' ? id : id.id} did not load`)
+  }, { timeout })
 }
 
 /**

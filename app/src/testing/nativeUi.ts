@@ -1,7 +1,7 @@
 // The native UI as the user meets it in a component test: every toast shown, in order, and the dialog on
 // the page, answered by tapping one of its buttons. Read from the page, so the real toasts and dialogs run.
-import { performance as performanceOfNode } from 'node:perf_hooks'
-import { setTimeout as realDelay } from 'node:timers/promises'
+
+import { until } from './waits'
 
 const shown: string[] = []
 const recorded = new WeakSet<Element>()
@@ -50,14 +50,11 @@ export interface ShownDialog {
  * machine) and hands it over to be answered; each dialog is handed over once.
  */
 export async function nextDialog(timeout = 15_000): Promise<ShownDialog> {
-  // Node's own clock and timer, which a test's fake timers never replace nor move.
-  const giveUp = performanceOfNode.now() + timeout
-  let element = openDialog()
-  while (!element) {
-    if (performanceOfNode.now() > giveUp) throw new Error(`no dialog came; toasts: ${JSON.stringify(toasts())}`)
-    await realDelay(10)
-    element = openDialog()
-  }
+  const element = await until(() => {
+    const open = openDialog()
+    if (!open) throw new Error(`no dialog came; toasts: ${JSON.stringify(toasts())}`)
+    return open
+  }, { timeout })
   answered.add(element)
   const buttons = [...element.querySelectorAll<HTMLButtonElement>('button')]
   const text = (button: HTMLElement) => button.textContent?.trim() ?? ''
